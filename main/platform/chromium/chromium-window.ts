@@ -1,0 +1,621 @@
+import { bridgeReceiveName } from '../../../common/bridge-protocol';
+import { encodeArgs } from '../../../common/message-codec';
+import { Emitter, VetoableEvent } from '../events';
+import type { ChannelEvent, SenderFrame } from '../shell';
+import {
+  LoadError,
+  type Rectangle,
+  type ShellWindow,
+  type WindowEvents,
+  type WindowOptions,
+} from '../window';
+import type { ProtocolEvent } from './cdp-connection';
+import type { ChromiumBrowser, TargetOwner } from './chromium-browser';
+import { netError } from './net-errors';
+import type { TargetSession } from './target-session';
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+interface BoundsReply {
+  bounds: { left: number; top: number; width: number; height: number; windowState: WindowState };
+}
+
+/** What the window needs of the shell around it. */
+export interface WindowHost {
+  browser: ChromiumBrowser;
+  onBinding(
+    window: ChromiumWindow,
+    event: ChannelEvent,
+    payload: string,
+    reply: (text: string) => void,
+  ): void;
+  onDestroyed(window: ChromiumWindow): void;
+  log(level: 'warn' | 'error', message: string): void;
+  heartbeatMs: number;
+  pollMs: number;
+}
+
+interface PendingLoad {
+  resolve: () => void;
+  reject: (error: LoadError) => void;
+}
+
+const receiveFunction = `function (text) { const r = globalThis.${bridgeReceiveName}; if (r) r(text); }`;
+
+/**
+ * One application window. The handle outlives the browser window behind it: a crashed page is
+ * replaced by a new browser window, and bounds, state, headers and listeners carry over.
+ */
+export class ChromiumWindow implements ShellWindow, TargetOwner {
+  readonly events = new Emitter<WindowEvents>();
+  private target: TargetSession | null = null;
+  private windowId = 0;
+  private readonly opening: Promise<void>;
+  private destroyed = false;
+  private hidden = true;
+  private state: WindowState = 'normal';
+  private bounds: Rectangle;
+  private minimum: [number, number];
+  private resizable: boolean;
+  private alwaysOnTop: boolean;
+  private crashed = false;
+  private currentUrl = '';
+  private documentIsError = false;
+  private pendingLoad: PendingLoad | null = null;
+  private ownNavigation = false;
+  private readyToShowSent = false;
+  private responsive = true;
+  private heartbeatTimer: NodeJS.Timeout | null = null;
+  private pollTimer: NodeJS.Timeout | null = null;
+  private polling = false;
+  private lastFailure: { code: number; description: string } | null = null;
+  windowResponseHeaders: Record<string, string> = {};
+
+  constructor(
+    readonly id: number,
+    private readonly options: WindowOptions,
+    private readonly host: WindowHost,
+  ) {
+    this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
+    this.minimum = [options.minWidth ?? 0, options.minHeight ?? 0];
+    this.resizable = options.resizable ?? true;
+    this.alwaysOnTop = options.alwaysOnTop ?? false;
+    this.opening = this.attachNewTarget();
+    this.opening.catch((error: Error) =>
+      this.host.log('error', `A window could not be opened: ${error.message}`),
+    );
+  }
+
+  get role(): string {
+    return this.options.role;
+  }
+
+  /** The browser window's X11 title token is not needed outside; tests want the target. */
+  get targetId(): string | null {
+    return this.target?.targetId ?? null;
+  }
+
+  // ---- the browser window behind the handle ----
+
+  private async attachNewTarget(): Promise<void> {
+    const previous = this.target;
+    const session = await this.host.browser.openTarget(this);
+    const { windowId } = await this.host.browser.send<{ windowId: number }>('Browser.getWindowForTarget', {
+      targetId: session.targetId,
+    });
+    this.target = session;
+    this.windowId = windowId;
+    this.crashed = false;
+    await this.applyBounds();
+    // Not shown at creation: hidden is our own state, shown as a minimised window.
+    await this.applyState();
+    if (previous) {
+      this.host.browser.release(previous);
+      await this.host.browser
+        .send('Target.closeTarget', { targetId: previous.targetId })
+        .catch(() => undefined);
+    }
+    this.startTimers();
+  }
+
+  private async ready(): Promise<TargetSession> {
+    await this.opening;
+    if (this.destroyed) throw new Error('The window is destroyed');
+    if (!this.target || this.target.gone || this.crashed) {
+      await this.attachNewTarget();
+    }
+    return this.target!;
+  }
+
+  private run(what: string, work: () => Promise<unknown>): void {
+    if (this.destroyed) return;
+    work().catch((error: Error) => {
+      if (!this.destroyed) this.host.log('warn', `Window ${what} failed: ${error.message}`);
+    });
+  }
+
+  private async setWindowBounds(bounds: Record<string, unknown>): Promise<void> {
+    await this.host.browser.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+  }
+
+  private async applyBounds(): Promise<void> {
+    await this.setWindowBounds({ windowState: 'normal' });
+    const { x, y, width, height } = this.bounds;
+    await this.setWindowBounds({
+      left: x,
+      top: y,
+      width: Math.max(width, this.minimum[0]),
+      height: Math.max(height, this.minimum[1]),
+    });
+  }
+
+  private async applyState(): Promise<void> {
+    const wanted: WindowState = this.hidden
+      ? 'minimized'
+      : this.state === 'minimized'
+        ? 'normal'
+        : this.state;
+    await this.setWindowBounds({ windowState: wanted });
+    if (!this.hidden) await this.target?.send('Page.bringToFront');
+  }
+
+  private startTimers(): void {
+    if (!this.pollTimer) this.pollTimer = setInterval(() => void this.poll(), this.host.pollMs);
+    if (!this.heartbeatTimer)
+      this.heartbeatTimer = setInterval(() => void this.heartbeat(), this.host.heartbeatMs);
+    this.pollTimer.unref();
+    this.heartbeatTimer.unref();
+  }
+
+  private stopTimers(): void {
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    if (this.heartbeatTimer) clearInterval(this.heartbeatTimer);
+    this.pollTimer = this.heartbeatTimer = null;
+  }
+
+  /** CDP reports no moves and no state changes: read them and tell the differences. */
+  private async poll(): Promise<void> {
+    if (this.polling || this.destroyed || !this.target || this.target.gone) return;
+    this.polling = true;
+    try {
+      const { bounds } = await this.host.browser.send<BoundsReply>('Browser.getWindowBounds', {
+        windowId: this.windowId,
+      });
+      const before = this.bounds;
+      const previousState = this.state;
+      const state = bounds.windowState;
+      if (state !== 'minimized' || !this.hidden)
+        this.state = this.hidden && state === 'minimized' ? 'normal' : state;
+      if (state === 'normal') {
+        const next = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
+        if (this.resizable && (next.width < this.minimum[0] || next.height < this.minimum[1])) {
+          next.width = Math.max(next.width, this.minimum[0]);
+          next.height = Math.max(next.height, this.minimum[1]);
+          await this.setWindowBounds({ width: next.width, height: next.height });
+        } else if (!this.resizable && (next.width !== before.width || next.height !== before.height)) {
+          next.width = before.width;
+          next.height = before.height;
+          await this.setWindowBounds({ width: next.width, height: next.height });
+        }
+        this.bounds = next;
+        if (next.x !== before.x || next.y !== before.y) this.events.emit('move');
+        if (next.width !== before.width || next.height !== before.height) this.events.emit('resize');
+      }
+      if (state !== previousState && !(this.hidden && state === 'minimized'))
+        this.stateChanged(previousState, state);
+    } catch {
+      // the window is closing or the browser is gone; the next poll tells
+    } finally {
+      this.polling = false;
+    }
+  }
+
+  private stateChanged(from: WindowState, to: WindowState): void {
+    if (from === 'maximized') this.events.emit('unmaximize');
+    if (from === 'fullscreen') this.events.emit('leave-full-screen');
+    if (from === 'minimized') this.events.emit('restore');
+    if (to === 'maximized') this.events.emit('maximize');
+    if (to === 'fullscreen') this.events.emit('enter-full-screen');
+    if (to === 'minimized') this.events.emit('minimize');
+    this.events.emit('resize');
+  }
+
+  private async heartbeat(): Promise<void> {
+    const session = this.target;
+    if (!session || session.gone || this.crashed || this.destroyed || !this.currentUrl) return;
+    const context = session.isolatedContextOf(session.mainFrameId);
+    if (context === undefined) return;
+    try {
+      await session.send(
+        'Runtime.evaluate',
+        { expression: '0', contextId: context },
+        this.host.heartbeatMs * 2,
+      );
+      if (!this.responsive) {
+        this.responsive = true;
+        this.events.emit('responsive');
+      }
+    } catch (error) {
+      if (this.responsive && (error as { code?: number }).code === -2) {
+        this.responsive = false;
+        this.events.emit('unresponsive');
+      }
+    }
+  }
+
+  // ---- events of the page's targets ----
+
+  onTargetEvent(session: TargetSession, event: ProtocolEvent): void {
+    const p = event.params;
+    const isTop = session === this.target;
+    switch (event.method) {
+      case 'Runtime.bindingCalled':
+        this.binding(session, p.executionContextId as number, p.payload as string);
+        return;
+      case 'Runtime.executionContextCreated': {
+        const context = p.context as { id: number; name: string; auxData?: { frameId?: string } };
+        // Closing needs a user activation in the document; the page gets one as it starts.
+        if (isTop && context.auxData?.frameId === session.mainFrameId && context.name !== '') {
+          void session
+            .send('Runtime.evaluate', { expression: '0', contextId: context.id, userGesture: true })
+            .catch(() => {});
+        }
+        return;
+      }
+      case 'Page.frameNavigated': {
+        const frame = p.frame as { id: string; parentId?: string; url: string; unreachableUrl?: string };
+        if (!isTop || frame.parentId || frame.url.startsWith('data:')) return;
+        this.currentUrl = session.frames.get(frame.id)?.url ?? frame.url;
+        this.documentIsError = Boolean(frame.unreachableUrl);
+        this.ownNavigation = false;
+        if (this.documentIsError) {
+          const failure = this.lastFailure ?? { code: -2, description: 'ERR_FAILED' };
+          this.failLoad(failure.code, failure.description, frame.unreachableUrl!);
+        } else {
+          this.events.emit('did-start-navigation', this.currentUrl);
+        }
+        return;
+      }
+      case 'Page.navigatedWithinDocument':
+        if (isTop && p.frameId === session.mainFrameId) {
+          this.currentUrl = p.url as string;
+          this.events.emit('did-navigate-in-page', this.currentUrl);
+        }
+        return;
+      case 'Page.loadEventFired':
+        if (!isTop || this.documentIsError || !this.currentUrl) return;
+        this.events.emit('did-finish-load');
+        if (!this.readyToShowSent) {
+          this.readyToShowSent = true;
+          this.events.emit('ready-to-show');
+        }
+        this.pendingLoad?.resolve();
+        this.pendingLoad = null;
+        return;
+      case 'Page.javascriptDialogOpening':
+        if (isTop) this.dialog(session, p.type as string);
+        else void session.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => {});
+        return;
+      case 'Page.frameResized':
+        void this.poll();
+        return;
+      case 'Runtime.consoleAPICalled': {
+        const levels: Record<string, number> = { debug: 0, log: 1, info: 1, warning: 2, error: 3, assert: 3 };
+        const args = (p.args as { value?: unknown; description?: string }[]) ?? [];
+        const frame = (p.stackTrace as { callFrames?: { url: string; lineNumber: number }[] })
+          ?.callFrames?.[0];
+        this.events.emit('console-message', {
+          level: levels[p.type as string] ?? 1,
+          message: args
+            .map((a) => (a.value !== undefined ? String(a.value) : (a.description ?? '')))
+            .join(' '),
+          source: frame?.url ?? '',
+          line: (frame?.lineNumber ?? 0) + 1,
+        });
+        return;
+      }
+    }
+  }
+
+  onTargetCrashed(session: TargetSession, status: string): void {
+    if (session !== this.target) return;
+    this.crashed = true;
+    this.currentUrl = '';
+    const reasons: Record<string, string> = { crashed: 'crashed', killed: 'killed', 'out-of-memory': 'oom' };
+    this.pendingLoad?.reject(new LoadError(-2, 'ERR_FAILED', this.currentUrl));
+    this.pendingLoad = null;
+    this.events.emit('render-process-gone', { reason: reasons[status] ?? status, exitCode: 1 });
+  }
+
+  onTargetGone(session: TargetSession): void {
+    if (session !== this.target || this.destroyed) return;
+    // Closed from outside (the browser went away, or its window closed without asking).
+    this.crashed = true;
+  }
+
+  /** The browser process ended: to this window it is the loss of its page. */
+  browserExited(): void {
+    if (this.destroyed || !this.target) return;
+    this.crashed = true;
+    this.currentUrl = '';
+    this.pendingLoad?.reject(new LoadError(-2, 'ERR_FAILED', ''));
+    this.pendingLoad = null;
+    this.events.emit('render-process-gone', { reason: 'browser-exited', exitCode: 1 });
+  }
+
+  onTopNavigationRefused(url: string): void {
+    this.events.emit('navigation-blocked', { kind: 'navigate', url, isTopFrame: true });
+  }
+
+  onNewWindowRefused(url: string): void {
+    this.events.emit('navigation-blocked', { kind: 'new-window', url, isTopFrame: true });
+  }
+
+  /** Remembers the failure the interception caused, so the error page's commit can name it. */
+  noteFailure(code: number, description: string): void {
+    this.lastFailure = { code, description };
+  }
+
+  private failLoad(code: number, description: string, url: string): void {
+    this.lastFailure = null;
+    this.events.emit('did-fail-load', { code, description, url, isMainFrame: true });
+    this.pendingLoad?.reject(new LoadError(code, description, url));
+    this.pendingLoad = null;
+  }
+
+  private dialog(session: TargetSession, type: string): void {
+    // A close by the user (or the window manager) arrives as the leave-page question.
+    const leaving = type === 'beforeunload' && this.ownNavigation;
+    void session.send('Page.handleJavaScriptDialog', { accept: leaving }).catch(() => {});
+    if (type === 'beforeunload' && !leaving) this.close();
+  }
+
+  private binding(session: TargetSession, contextId: number, payload: string): void {
+    const context = session.contexts.get(contextId);
+    if (!context || !context.isolated) return;
+    const frameId = context.frameId;
+    const frames = session.frames;
+    const window = this;
+    const senderFrame: SenderFrame = {
+      get isTopFrame() {
+        return session === window.target && !session.parent && frameId === session.mainFrameId;
+      },
+      get url() {
+        return frames.get(frameId)?.url ?? '';
+      },
+      isDestroyed: () =>
+        session.gone || frames.get(frameId)?.detached === true || !session.contexts.has(contextId),
+    };
+    const reply = (text: string) => {
+      if (session.gone || !session.contexts.has(contextId)) return;
+      void session
+        .send('Runtime.callFunctionOn', {
+          functionDeclaration: receiveFunction,
+          executionContextId: contextId,
+          arguments: [{ value: text }],
+        })
+        .catch(() => {});
+    };
+    this.host.onBinding(this, { sender: this, senderFrame }, payload, reply);
+  }
+
+  // ---- the ShellWindow surface ----
+
+  async loadURL(url: string): Promise<void> {
+    const session = await this.ready();
+    this.pendingLoad?.reject(new LoadError(-3, 'ERR_ABORTED', this.currentUrl));
+    const done = new Promise<void>((resolve, reject) => {
+      this.pendingLoad = { resolve, reject };
+    });
+    done.catch(() => {});
+    this.ownNavigation = true;
+    const result = await session.send<{ errorText?: string }>('Page.navigate', { url });
+    if (result.errorText) {
+      const { code, description } = netError(result.errorText);
+      this.lastFailure = { code, description };
+      // The error page's commit reports the failure; without one, report it here.
+      setTimeout(() => {
+        if (this.pendingLoad && this.lastFailure) this.failLoad(code, description, url);
+      }, 1000).unref();
+    }
+    return done;
+  }
+
+  reload(): Promise<void> {
+    return this.loadURL(this.currentUrl || 'about:blank');
+  }
+
+  getURL(): string {
+    return this.currentUrl;
+  }
+
+  show(): void {
+    const wasHidden = this.hidden;
+    this.hidden = false;
+    if (this.state === 'minimized') this.state = 'normal';
+    this.run('show', async () => {
+      await this.ready();
+      await this.applyState();
+    });
+    if (wasHidden) this.events.emit('show');
+  }
+
+  hide(): void {
+    if (this.hidden) return;
+    this.hidden = true;
+    this.run('hide', async () => {
+      await this.ready();
+      await this.setWindowBounds({ windowState: 'minimized' });
+    });
+    this.events.emit('hide');
+  }
+
+  focus(): void {
+    this.run('focus', async () => (await this.ready()).send('Page.bringToFront'));
+  }
+
+  private setState(state: WindowState): void {
+    this.run(`state ${state}`, async () => {
+      await this.ready();
+      await this.setWindowBounds({ windowState: state });
+      await this.poll();
+    });
+  }
+
+  minimize(): void {
+    this.setState('minimized');
+  }
+  restore(): void {
+    this.setState(this.state === 'maximized' || this.state === 'fullscreen' ? this.state : 'normal');
+  }
+  maximize(): void {
+    this.setState('maximized');
+  }
+  unmaximize(): void {
+    this.setState('normal');
+  }
+  setFullScreen(flag: boolean): void {
+    this.setState(flag ? 'fullscreen' : 'normal');
+  }
+
+  center(): void {
+    this.run('centre', async () => {
+      const session = await this.ready();
+      const { result } = await session.send<{ result: { value: number[] } }>('Runtime.evaluate', {
+        expression: '[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]',
+        returnByValue: true,
+      });
+      const [left, top, width, height] = result.value;
+      this.bounds = {
+        ...this.bounds,
+        x: left + Math.round((width - this.bounds.width) / 2),
+        y: top + Math.round((height - this.bounds.height) / 2),
+      };
+      if (this.state === 'normal') await this.setWindowBounds({ left: this.bounds.x, top: this.bounds.y });
+    });
+  }
+
+  removeMenu(): void {
+    // App windows have no menu bar.
+  }
+
+  isVisible(): boolean {
+    return !this.destroyed && !this.hidden;
+  }
+  isMinimized(): boolean {
+    return this.hidden || this.state === 'minimized';
+  }
+  isMaximized(): boolean {
+    return this.state === 'maximized';
+  }
+  isFullScreen(): boolean {
+    return this.state === 'fullscreen';
+  }
+  isFocused(): boolean {
+    return !this.hidden && !this.destroyed;
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Partial<Rectangle>): void {
+    this.bounds = { ...this.bounds, ...bounds };
+    this.run('bounds', async () => {
+      await this.ready();
+      if (this.state === 'normal') {
+        const { x, y, width, height } = this.bounds;
+        await this.setWindowBounds({ left: x, top: y, width, height });
+      }
+    });
+  }
+
+  setMinimumSize(width: number, height: number): void {
+    this.minimum = [width, height];
+    void this.poll();
+  }
+  setResizable(flag: boolean): void {
+    this.resizable = flag;
+  }
+  isResizable(): boolean {
+    return this.resizable;
+  }
+  setAlwaysOnTop(flag: boolean): void {
+    this.alwaysOnTop = flag;
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    const event = new VetoableEvent();
+    this.events.emit('close', event);
+    if (!event.defaultPrevented) this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.hidden = true;
+    this.stopTimers();
+    this.pendingLoad?.reject(new LoadError(-3, 'ERR_ABORTED', this.currentUrl));
+    this.pendingLoad = null;
+    const target = this.target;
+    if (target && !target.gone) {
+      this.host.browser.release(target);
+      // Leaving without the leave-page question.
+      this.ownNavigation = true;
+      void this.host.browser.send('Target.closeTarget', { targetId: target.targetId }).catch(() => {});
+    }
+    this.events.emit('closed');
+    this.host.onDestroyed(this);
+  }
+
+  async insertCSS(css: string): Promise<void> {
+    const session = await this.ready();
+    const context = session.isolatedContextOf(session.mainFrameId);
+    await session.send('Runtime.callFunctionOn', {
+      functionDeclaration:
+        'function (css) { const s = document.createElement("style"); s.textContent = css; (document.head || document.documentElement).appendChild(s); }',
+      executionContextId: context,
+      arguments: [{ value: css }],
+    });
+  }
+
+  async executeJavaScript(code: string): Promise<unknown> {
+    const session = await this.ready();
+    const reply = await session.send<{
+      result: { value?: unknown };
+      exceptionDetails?: { text: string; exception?: { description?: string } };
+    }>('Runtime.evaluate', { expression: code, returnByValue: true, awaitPromise: true });
+    if (reply.exceptionDetails) {
+      throw new Error(reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text);
+    }
+    return reply.result.value;
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    const session = this.target;
+    if (this.destroyed || !session || session.gone) return;
+    const context = session.isolatedContextOf(session.mainFrameId);
+    if (context === undefined) return;
+    const text = JSON.stringify({ t: 'event', channel, args: encodeArgs(args) });
+    void session
+      .send('Runtime.callFunctionOn', {
+        functionDeclaration: receiveFunction,
+        executionContextId: context,
+        arguments: [{ value: text }],
+      })
+      .catch(() => {});
+  }
+
+  setResponseHeaders(headers: Record<string, string>): void {
+    this.windowResponseHeaders = { ...headers };
+  }
+
+  openDevTools(): void {
+    // A development aid only: the test debugging port serves the same purpose here.
+    this.host.log('warn', 'Developer tools are reached through the test debugging port in this shell');
+  }
+}

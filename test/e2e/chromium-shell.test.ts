@@ -1,0 +1,272 @@
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appOrigin, ChromiumShell } from '../../main/platform/chromium/chromium-shell';
+import type { ChromiumWindow } from '../../main/platform/chromium/chromium-window';
+import type { ChannelEvent } from '../../main/platform/shell';
+import { unavailableDesktopServices } from '../../main/platform/unavailable-desktop';
+import type { ProcessGoneDetails } from '../../main/platform/window';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
+const pageUrl = `${appOrigin}/index.html`;
+const screenshots = path.join(root, '.reports', 'screens');
+
+const untrusted = 'Untrusted IPC sender';
+
+describe('the Chromium shell', () => {
+  let dir: string;
+  let shell: ChromiumShell;
+  let window: ChromiumWindow;
+  let browser: Browser;
+  const gone: ProcessGoneDetails[] = [];
+  const closes: number[] = [];
+  const received: unknown[][] = [];
+  const logs: string[] = [];
+
+  const trusted = (event: ChannelEvent) => {
+    const frame = event.senderFrame;
+    if (event.sender !== window || !frame || !frame.isTopFrame || frame.isDestroyed()) return false;
+    const url = new URL(frame.url);
+    return url.origin === appOrigin && url.pathname === '/index.html';
+  };
+
+  async function page(): Promise<Page> {
+    for (let i = 0; i < 100; i++) {
+      const found = browser
+        .contexts()[0]
+        ?.pages()
+        .find((p) => p.url().startsWith(pageUrl));
+      if (found) return found;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error('The page did not appear');
+  }
+
+  function frame(p: Page, name: 'same' | 'other'): Frame {
+    const url = name === 'same' ? `${appOrigin}/frame.html` : 'https://other.tavrelo.invalid/frame.html';
+    const found = p.frames().find((f) => f.url() === url);
+    if (!found) throw new Error(`No ${name} frame`);
+    return found;
+  }
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-shell-'));
+    shell = new ChromiumShell({
+      name: 'Tavrelo',
+      version: '0.0.0-test',
+      isPackaged: false,
+      paths: {
+        userData: dir,
+        app: root,
+        resources: root,
+        executable: process.execPath,
+        temp: dir,
+        home: dir,
+        logs: dir,
+      },
+      argv: [],
+      pageRoot: path.join(here, 'fixtures/pages'),
+      bridgeScript: path.join(root, 'dist/bridge/bridge.js'),
+      desktop: unavailableDesktopServices(),
+      extraOrigins: { 'https://other.tavrelo.invalid': path.join(here, 'fixtures/other') },
+      testDebuggingPort: 0,
+      log: (level, message) => logs.push(`${level}: ${message}`),
+      exitProcess: () => {},
+      heartbeatMs: 1000,
+    });
+    shell.channels.handle('echo', (event, ...args) => {
+      if (!trusted(event)) throw new Error(untrusted);
+      return { args, count: args.length, url: event.senderFrame?.url };
+    });
+    shell.channels.handle('digest', (event, text) => {
+      if (!trusted(event)) throw new Error(untrusted);
+      return {
+        length: (text as string).length,
+        sha: createHash('sha256')
+          .update(text as string)
+          .digest('hex'),
+      };
+    });
+    shell.channels.on('note', (event, ...args) => {
+      if (trusted(event)) received.push(args);
+    });
+    shell.start();
+    window = shell.createWindow({ role: 'main', width: 1024, height: 768, minWidth: 1024, minHeight: 768 });
+    window.events.on('render-process-gone', (details) => gone.push(details));
+    window.events.on('close', (event) => {
+      closes.push(Date.now());
+      event.preventDefault();
+      window.hide();
+    });
+    await window.loadURL(pageUrl);
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${await shell.debuggingPort()}`);
+  });
+
+  afterAll(async () => {
+    await browser?.close().catch(() => {});
+    await shell?.shutdown();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('opens an app window (no tabs, no address bar) whose first script sees the bridge', async () => {
+    const p = await page();
+    const chrome = await p.evaluate(() => window.outerHeight - window.innerHeight);
+    expect(chrome).toBeLessThan(40);
+    expect(await p.evaluate(() => (window as unknown as { firstScriptSaw: string }).firstScriptSaw)).toBe(
+      'object',
+    );
+    window.show();
+    await new Promise((r) => setTimeout(r, 800));
+    fs.mkdirSync(screenshots, { recursive: true });
+    try {
+      execFileSync('import', ['-window', 'root', path.join(screenshots, 'app-window.png')]);
+    } catch {
+      // a screenshot is a record for people, not a check
+    }
+  });
+
+  it('answers the top frame and keeps undefined, argument counts and bytes', async () => {
+    const p = await page();
+    const reply = await p.evaluate(() =>
+      window.pageBridge!.ipc.invoke('echo', undefined, null, new Uint8Array([1, 2, 255]), { a: undefined }),
+    );
+    expect(reply).toMatchObject({ count: 4, url: pageUrl });
+    const args = (reply as { args: unknown[] }).args;
+    expect(args[0]).toBeUndefined();
+    expect(args[1]).toBeNull();
+    expect(
+      await p.evaluate(() =>
+        window.pageBridge!.ipc.invoke('echo', new Uint8Array([7])).then((r) => {
+          const bytes = (r as { args: Uint8Array[] }).args[0];
+          return [bytes instanceof Uint8Array, [...bytes]];
+        }),
+      ),
+    ).toEqual([true, [7]]);
+  });
+
+  it('knows the route of the top frame after an in-document navigation', async () => {
+    const p = await page();
+    await p.evaluate(() => (location.hash = '#/dashboard/home'));
+    const reply = await p.evaluate(() => window.pageBridge!.ipc.invoke('echo'));
+    expect((reply as { url: string }).url).toBe(`${pageUrl}#/dashboard/home`);
+  });
+
+  it.each(['same', 'other'] as const)('refuses a request from the %s-origin iframe', async (name) => {
+    const p = await page();
+    const message = await frame(p, name).evaluate(() =>
+      window.pageBridge!.ipc.invoke('echo', 1).then(
+        () => 'answered',
+        (error: Error) => error.message,
+      ),
+    );
+    expect(message).toBe(untrusted);
+  });
+
+  it('rejects a channel nobody handles with the controller message', async () => {
+    const p = await page();
+    const message = await p.evaluate(() =>
+      window.pageBridge!.ipc.invoke('nobody-handles-this').catch((e: Error) => e.message),
+    );
+    expect(message).toBe("No handler registered for 'nobody-handles-this'");
+  });
+
+  it('delivers one-way messages and sends events to the top frame only', async () => {
+    const p = await page();
+    await p.evaluate(() => window.pageBridge!.ipc.send('note', 'hello', undefined));
+    await expect.poll(() => received.length).toBe(1);
+    expect(received[0]).toEqual(['hello', undefined]);
+    window.send('fixture-event', 42, { ok: true });
+    const events = () => p.evaluate(() => (window as unknown as { events: unknown[] }).events);
+    await expect.poll(events).toEqual([[42, { ok: true }]]);
+    for (const name of ['same', 'other'] as const) {
+      expect(
+        await frame(p, name).evaluate(() => (window as unknown as { events: unknown[] }).events),
+      ).toEqual([]);
+    }
+  });
+
+  it('carries a 16 MiB request whole', async () => {
+    const p = await page();
+    const reply = (await p.evaluate(() => {
+      const text = 'ابجد'.repeat(4 * 1024 * 1024);
+      return window.pageBridge!.ipc.invoke('digest', text);
+    })) as { length: number; sha: string };
+    const expected = 'ابجد'.repeat(4 * 1024 * 1024);
+    expect(reply).toEqual({
+      length: expected.length,
+      sha: createHash('sha256').update(expected).digest('hex'),
+    });
+  });
+
+  it('drops forged and malformed binding messages and keeps serving', async () => {
+    const p = await page();
+    await p.evaluate(() => {
+      const forge = (detail: unknown) =>
+        document.dispatchEvent(new CustomEvent('tavrelo-bridge-out', { detail }));
+      forge('{"t":"invoke","id":');
+      forge('{"t":"invoke","id":1,"channel":"echo","args":"not json"}');
+      forge('{"t":"invoke","id":"x","channel":"echo","args":"[]"}');
+      forge('{"t":"send","channel":"note","args":"[{\\"\\u0000t\\":\\"zz\\"}]"}');
+      forge(12);
+    });
+    const reply = await p.evaluate(() => window.pageBridge!.ipc.invoke('echo', 'still here'));
+    expect(reply).toMatchObject({ args: ['still here'] });
+    expect(logs.some((line) => line.includes('malformed') || line.includes('unreadable'))).toBe(true);
+  });
+
+  it('turns a window-manager close of a never-clicked window into the close signal', async () => {
+    window.show();
+    await new Promise((r) => setTimeout(r, 500));
+    const before = closes.length;
+    execFileSync('wmctrl', ['-c', 'shell-fixture']);
+    await expect.poll(() => closes.length, { timeout: 5000 }).toBe(before + 1);
+    expect(window.isDestroyed()).toBe(false);
+    expect(window.isVisible()).toBe(false);
+    const reply = await (await page()).evaluate(() => window.pageBridge!.ipc.invoke('echo', 'alive'));
+    expect(reply).toMatchObject({ args: ['alive'] });
+  });
+
+  it('notices a crash, and the recovered window keeps its handle', async () => {
+    const p = await page();
+    const id = window.id;
+    const oldTarget = window.targetId;
+    const cdp = await p.context().newCDPSession(p);
+    void cdp.send('Page.crash').catch(() => {});
+    await expect.poll(() => gone.length, { timeout: 5000 }).toBe(1);
+    expect(gone[0].reason).toBe('crashed');
+    await window.loadURL(pageUrl);
+    expect(window.id).toBe(id);
+    expect(window.targetId).not.toBe(oldTarget);
+    const fresh = await page();
+    const reply = await fresh.evaluate(() => window.pageBridge!.ipc.invoke('echo', 'recovered'));
+    expect(reply).toMatchObject({ args: ['recovered'] });
+  });
+
+  it('fails a load of a missing file with the engine code, and a traversal never leaves the folder', async () => {
+    await expect(window.loadURL(`${appOrigin}/missing.html`)).rejects.toMatchObject({ code: -6 });
+    await expect(window.loadURL(`${appOrigin}/..%2F..%2Fpackage.json`)).rejects.toMatchObject({ code: -6 });
+    await window.loadURL(pageUrl);
+  });
+
+  it('answers a top-frame navigation elsewhere with no content and reports it', async () => {
+    const blocked: string[] = [];
+    const off = window.events.on('navigation-blocked', (n) => blocked.push(`${n.kind} ${n.url}`));
+    const p = await page();
+    await p.evaluate(() => {
+      location.href = 'https://example.invalid/elsewhere';
+    });
+    await expect.poll(() => blocked.length).toBe(1);
+    expect(blocked[0]).toBe('navigate https://example.invalid/elsewhere');
+    expect(window.getURL().startsWith(pageUrl)).toBe(true);
+    await p.evaluate(() => window.open('https://example.invalid/popup'));
+    await expect.poll(() => blocked.length).toBe(2);
+    expect(blocked[1]).toContain('new-window');
+    off();
+  });
+});
