@@ -249,8 +249,8 @@ describe('the Chromium shell', () => {
   });
 
   it('fails a load of a missing file with the engine code, and a traversal never leaves the folder', async () => {
-    await expect(window.loadURL(`${appOrigin}/missing.html`)).rejects.toMatchObject({ code: -6 });
-    await expect(window.loadURL(`${appOrigin}/..%2F..%2Fpackage.json`)).rejects.toMatchObject({ code: -6 });
+    await expect(window.loadURL(`${appOrigin}/missing.html`)).rejects.toMatchObject({ code: -2 });
+    await expect(window.loadURL(`${appOrigin}/..%2F..%2Fpackage.json`)).rejects.toMatchObject({ code: -2 });
     await window.loadURL(pageUrl);
   });
 

@@ -161,7 +161,9 @@ export class ChromiumBrowser {
     if (!session) return;
     session.track(event, this.options.setup.worldName);
     if (event.method === 'Fetch.requestPaused') {
-      void this.paused(session, p).catch(() => {});
+      void this.paused(session, p).catch((error: Error) =>
+        this.events.emit('log', 'warn', `A request could not be answered: ${error.message}`),
+      );
       return;
     }
     this.ownerOf(session)?.onTargetEvent(session, event);
@@ -224,7 +226,7 @@ export class ChromiumBrowser {
       case 'serve': {
         const file = await readPageFile(decision.root, decision.path);
         if (!file) {
-          if (isTopFrameNavigation) owner?.noteFailure(-6, 'ERR_FILE_NOT_FOUND');
+          if (isTopFrameNavigation) owner?.noteFailure(-2, 'ERR_FAILED');
           await fail(failReasonFor.missingFile);
           return;
         }

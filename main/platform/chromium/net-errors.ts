@@ -38,6 +38,6 @@ export function netError(errorText: string): { code: number; description: string
 
 /** The Fetch domain's failure reasons for the failures we cause ourselves. */
 export const failReasonFor = {
-  missingFile: 'FileNotFound',
+  missingFile: 'Failed',
   refused: 'BlockedByClient',
 } as const;

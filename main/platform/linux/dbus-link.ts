@@ -6,6 +6,8 @@ import type { EventEmitter } from 'node:events';
 import { normaliseBusAddress } from './dbus-address';
 
 export const DBUS_NAME = 'org.freedesktop.DBus';
+// The package's typings give newError a text where it takes the call it answers.
+const newError = Message.newError as unknown as (call: Message, errorName: string, text?: string) => Message;
 const DBUS_PATH = '/org/freedesktop/DBus';
 
 export interface CallSpec {
@@ -59,7 +61,7 @@ export interface OpenLinkOptions {
 export class DbusLink {
   private readonly pending = new Map<number, Pending>();
   private readonly signals = new Set<{ match: SignalMatch; listener: SignalListener }>();
-  private readonly objects = new Map<string, ObjectHandler>();
+  private readonly objects = new Map<string, Set<ObjectHandler>>();
   private readonly closeListeners = new Set<() => void>();
   private closedFlag = false;
 
@@ -74,14 +76,15 @@ export class DbusLink {
       if (streamOf(bus)?.writable === false) this.markClosed();
     });
     bus.addMethodHandler((message: Message) => {
-      const handler = this.objects.get(message.path);
-      if (!handler) return false;
-      try {
-        return handler(message);
-      } catch (error) {
-        this.replyError(message, 'org.freedesktop.DBus.Error.Failed', String(error));
-        return true;
+      for (const handler of this.objects.get(message.path) ?? []) {
+        try {
+          if (handler(message)) return true;
+        } catch (error) {
+          this.replyError(message, 'org.freedesktop.DBus.Error.Failed', String(error));
+          return true;
+        }
       }
+      return false;
     });
     streamOf(bus)?.once('close', () => this.markClosed());
   }
@@ -226,10 +229,14 @@ export class DbusLink {
     }
   }
 
+  /** Several handlers may share a path (items told apart by the bus name they are called on). */
   exportObject(path: string, handler: ObjectHandler): () => void {
-    this.objects.set(path, handler);
+    let handlers = this.objects.get(path);
+    if (!handlers) this.objects.set(path, (handlers = new Set()));
+    handlers.add(handler);
     return () => {
-      if (this.objects.get(path) === handler) this.objects.delete(path);
+      handlers.delete(handler);
+      if (handlers.size === 0 && this.objects.get(path) === handlers) this.objects.delete(path);
     };
   }
 
@@ -245,7 +252,7 @@ export class DbusLink {
   replyError(call: Message, errorName: string, text: string): void {
     if (this.closedFlag) return;
     try {
-      this.bus.send(Message.newError(call, errorName, text));
+      this.bus.send(newError(call, errorName, text));
     } catch {
       this.markClosed();
     }
