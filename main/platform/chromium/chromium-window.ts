@@ -375,10 +375,10 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     if (!context || !context.isolated) return;
     const frameId = context.frameId;
     const frames = session.frames;
-    const window = this;
+    const isCurrentTarget = () => session === this.target;
     const senderFrame: SenderFrame = {
       get isTopFrame() {
-        return session === window.target && !session.parent && frameId === session.mainFrameId;
+        return isCurrentTarget() && !session.parent && frameId === session.mainFrameId;
       },
       get url() {
         return frames.get(frameId)?.url ?? '';
