@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { FrameReader } from './frame-reader';
+
+describe('FrameReader', () => {
+  it('splits NUL-terminated frames however the chunks fall', () => {
+    const frames: string[] = [];
+    const reader = new FrameReader((f) => frames.push(f));
+    const stream = Buffer.from('{"a":1}\0{"b":"دو"}\0{"c"');
+    for (let i = 0; i < stream.length; i += 3) reader.push(stream.subarray(i, i + 3));
+    reader.push(Buffer.from(':3}\0'));
+    expect(frames).toEqual(['{"a":1}', '{"b":"دو"}', '{"c":3}']);
+  });
+
+  it('joins a 16 MiB frame sent in small pieces', () => {
+    const frames: string[] = [];
+    const reader = new FrameReader((f) => frames.push(f));
+    const big = Buffer.alloc(16 * 1024 * 1024 + 5, 'x');
+    for (let i = 0; i < big.length; i += 65536) reader.push(big.subarray(i, i + 65536));
+    reader.push(Buffer.from([0]));
+    expect(frames).toHaveLength(1);
+    expect(frames[0].length).toBe(big.length);
+  });
+});
