@@ -1,0 +1,107 @@
+// Figures of the Chromium shell: launch to the page's first script, a request/reply through the
+// bridge, and the browser's memory with one window. Printed, never asserted.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { appOrigin, ChromiumShell } from '../main/platform/chromium/chromium-shell';
+import { unavailableDesktopServices } from '../main/platform/unavailable-desktop';
+
+const root = process.cwd();
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function makeShell(dir: string): ChromiumShell {
+  return new ChromiumShell({
+    name: 'Tavrelo',
+    version: '0.0.0-bench',
+    isPackaged: false,
+    paths: {
+      userData: dir,
+      app: root,
+      resources: root,
+      executable: process.execPath,
+      temp: dir,
+      home: dir,
+      logs: dir,
+    },
+    argv: [],
+    pageRoot: path.join(root, 'bench/fixtures'),
+    bridgeScript: path.join(root, 'dist/bridge/bridge.js'),
+    desktop: unavailableDesktopServices(),
+    log: () => {},
+    exitProcess: () => {},
+  });
+}
+
+function pssKb(rootPid: number): number {
+  const children = new Map<number, number[]>();
+  for (const entry of fs.readdirSync('/proc')) {
+    const pid = Number(entry);
+    if (!pid) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(ppid, [...(children.get(ppid) ?? []), pid]);
+    } catch {
+      // gone
+    }
+  }
+  let total = 0;
+  const stack = [rootPid];
+  while (stack.length) {
+    const pid = stack.pop()!;
+    try {
+      const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      total += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+    } catch {
+      // gone
+    }
+    stack.push(...(children.get(pid) ?? []));
+  }
+  return total;
+}
+
+async function launchOnce(dir: string): Promise<{ ms: number; shell: ChromiumShell }> {
+  const shell = makeShell(dir);
+  const first = new Promise<void>((resolve) => shell.channels.on('first-script', () => resolve()));
+  shell.start();
+  const started = performance.now();
+  const window = shell.createWindow({ role: 'main', width: 1024, height: 768 });
+  const loaded = window.loadURL(`${appOrigin}/bench.html`);
+  await first;
+  const ms = performance.now() - started;
+  await loaded;
+  return { ms, shell };
+}
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-bench-'));
+try {
+  const launches: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const { ms, shell } = await launchOnce(dir);
+    launches.push(ms);
+    await shell.shutdown();
+  }
+  console.log(`launch to first page script: ${median(launches).toFixed(0)} ms (median of 5)`);
+
+  const { shell } = await launchOnce(dir);
+  shell.channels.handle('bench-echo', (_event, value) => value);
+  const window = shell.getAllWindows()[0];
+  const times = (await window.executeJavaScript(`(async () => {
+    const times = [];
+    for (let i = 0; i < 220; i++) {
+      const t = performance.now();
+      await window.pageBridge.ipc.invoke('bench-echo', { i });
+      times.push(performance.now() - t);
+    }
+    return times.slice(20);
+  })()`)) as number[];
+  const roundTrip = median(times);
+  console.log(
+    `request/reply through the bridge: ${roundTrip.toFixed(2)} ms (median of 200; budget 2 ms, ratio ${(roundTrip / 2).toFixed(2)})`,
+  );
+  await new Promise((r) => setTimeout(r, 1000));
+  console.log(`browser memory (PSS) with one window: ${(pssKb(shell.browserPid) / 1024).toFixed(0)} MB`);
+  await shell.shutdown();
+} finally {
+  fs.rmSync(dir, { recursive: true, force: true });
+}
