@@ -268,3 +268,11 @@ export type CoreMethodReplyName<M extends CoreMethodName> = Extract<
 export function coreMethodPath(method: CoreMethodName): string {
   return `/${coreServiceName}/${method}`;
 }
+
+const requestNames = new Map<string, CoreMessageName>(
+  coreMethodTable.map(([method, request]) => [method, request]),
+);
+
+export function coreMethodRequestName<M extends CoreMethodName>(method: M): CoreMethodRequestName<M> {
+  return requestNames.get(method) as CoreMethodRequestName<M>;
+}
