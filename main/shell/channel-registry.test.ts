@@ -226,7 +226,9 @@ describe('select-app-path', () => {
 
   it('opens one picker at a time', async () => {
     let answer!: (value: { canceled: boolean; filePaths: string[] }) => void;
-    shell.dialogs.showOpenDialog = vi.fn(() => new Promise((resolve) => (answer = resolve)));
+    shell.dialogs.showOpenDialog = vi.fn(
+      () => new Promise<{ canceled: boolean; filePaths: string[] }>((resolve) => (answer = resolve)),
+    );
     const first = invoke('select-app-path', main.topFrame());
     await expect(invoke('select-app-path', main.topFrame())).resolves.toEqual({
       success: false,
