@@ -17,7 +17,7 @@ const react = ['react', 'react-dom', 'react-dom/client', 'react-router', 'zustan
 const mainLayers = layer(['shell', 'core', 'engine', 'discovery', 'update', 'presence']);
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', '.tsbuild', '.reports', 'coverage'] },
+  { ignores: ['node_modules', 'dist', '.tsbuild', '.reports', '.tmp', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -22,7 +22,7 @@ const untrusted = 'Untrusted IPC sender';
 describe('the Chromium shell', () => {
   let dir: string;
   let shell: ChromiumShell;
-  let window: ChromiumWindow;
+  let win: ChromiumWindow;
   let browser: Browser;
   const gone: ProcessGoneDetails[] = [];
   const closes: number[] = [];
@@ -31,7 +31,7 @@ describe('the Chromium shell', () => {
 
   const trusted = (event: ChannelEvent) => {
     const frame = event.senderFrame;
-    if (event.sender !== window || !frame || !frame.isTopFrame || frame.isDestroyed()) return false;
+    if (event.sender !== win || !frame || !frame.isTopFrame || frame.isDestroyed()) return false;
     const url = new URL(frame.url);
     return url.origin === appOrigin && url.pathname === '/index.html';
   };
@@ -97,14 +97,14 @@ describe('the Chromium shell', () => {
       if (trusted(event)) received.push(args);
     });
     shell.start();
-    window = shell.createWindow({ role: 'main', width: 1024, height: 768, minWidth: 1024, minHeight: 768 });
-    window.events.on('render-process-gone', (details) => gone.push(details));
-    window.events.on('close', (event) => {
+    win = shell.createWindow({ role: 'main', width: 1024, height: 768, minWidth: 1024, minHeight: 768 });
+    win.events.on('render-process-gone', (details) => gone.push(details));
+    win.events.on('close', (event) => {
       closes.push(Date.now());
       event.preventDefault();
-      window.hide();
+      win.hide();
     });
-    await window.loadURL(pageUrl);
+    await win.loadURL(pageUrl);
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${await shell.debuggingPort()}`);
   });
 
@@ -121,7 +121,7 @@ describe('the Chromium shell', () => {
     expect(await p.evaluate(() => (window as unknown as { firstScriptSaw: string }).firstScriptSaw)).toBe(
       'object',
     );
-    window.show();
+    win.show();
     await new Promise((r) => setTimeout(r, 800));
     fs.mkdirSync(screenshots, { recursive: true });
     try {
@@ -181,7 +181,7 @@ describe('the Chromium shell', () => {
     await p.evaluate(() => window.pageBridge!.ipc.send('note', 'hello', undefined));
     await expect.poll(() => received.length).toBe(1);
     expect(received[0]).toEqual(['hello', undefined]);
-    window.send('fixture-event', 42, { ok: true });
+    win.send('fixture-event', 42, { ok: true });
     const events = () => p.evaluate(() => (window as unknown as { events: unknown[] }).events);
     await expect.poll(events).toEqual([[42, { ok: true }]]);
     for (const name of ['same', 'other'] as const) {
@@ -221,49 +221,49 @@ describe('the Chromium shell', () => {
   });
 
   it('turns a window-manager close of a never-clicked window into the close signal', async () => {
-    window.show();
+    win.show();
     await new Promise((r) => setTimeout(r, 500));
     const before = closes.length;
     execFileSync('wmctrl', ['-c', 'shell-fixture']);
     await expect.poll(() => closes.length, { timeout: 5000 }).toBe(before + 1);
-    expect(window.isDestroyed()).toBe(false);
-    expect(window.isVisible()).toBe(false);
+    expect(win.isDestroyed()).toBe(false);
+    expect(win.isVisible()).toBe(false);
     const reply = await (await page()).evaluate(() => window.pageBridge!.ipc.invoke('echo', 'alive'));
     expect(reply).toMatchObject({ args: ['alive'] });
   });
 
   it('notices a crash, and the recovered window keeps its handle', async () => {
     const p = await page();
-    const id = window.id;
-    const oldTarget = window.targetId;
+    const id = win.id;
+    const oldTarget = win.targetId;
     const cdp = await p.context().newCDPSession(p);
     void cdp.send('Page.crash').catch(() => {});
     await expect.poll(() => gone.length, { timeout: 5000 }).toBe(1);
     expect(gone[0].reason).toBe('crashed');
-    await window.loadURL(pageUrl);
-    expect(window.id).toBe(id);
-    expect(window.targetId).not.toBe(oldTarget);
+    await win.loadURL(pageUrl);
+    expect(win.id).toBe(id);
+    expect(win.targetId).not.toBe(oldTarget);
     const fresh = await page();
     const reply = await fresh.evaluate(() => window.pageBridge!.ipc.invoke('echo', 'recovered'));
     expect(reply).toMatchObject({ args: ['recovered'] });
   });
 
   it('fails a load of a missing file with the engine code, and a traversal never leaves the folder', async () => {
-    await expect(window.loadURL(`${appOrigin}/missing.html`)).rejects.toMatchObject({ code: -2 });
-    await expect(window.loadURL(`${appOrigin}/..%2F..%2Fpackage.json`)).rejects.toMatchObject({ code: -2 });
-    await window.loadURL(pageUrl);
+    await expect(win.loadURL(`${appOrigin}/missing.html`)).rejects.toMatchObject({ code: -2 });
+    await expect(win.loadURL(`${appOrigin}/..%2F..%2Fpackage.json`)).rejects.toMatchObject({ code: -2 });
+    await win.loadURL(pageUrl);
   });
 
   it('answers a top-frame navigation elsewhere with no content and reports it', async () => {
     const blocked: string[] = [];
-    const off = window.events.on('navigation-blocked', (n) => blocked.push(`${n.kind} ${n.url}`));
+    const off = win.events.on('navigation-blocked', (n) => blocked.push(`${n.kind} ${n.url}`));
     const p = await page();
     await p.evaluate(() => {
       location.href = 'https://example.invalid/elsewhere';
     });
     await expect.poll(() => blocked.length).toBe(1);
     expect(blocked[0]).toBe('navigate https://example.invalid/elsewhere');
-    expect(window.getURL().startsWith(pageUrl)).toBe(true);
+    expect(win.getURL().startsWith(pageUrl)).toBe(true);
     await p.evaluate(() => window.open('https://example.invalid/popup'));
     await expect.poll(() => blocked.length).toBe(2);
     expect(blocked[1]).toContain('new-window');
