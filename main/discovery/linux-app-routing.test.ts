@@ -14,7 +14,11 @@ import { FakeShell, type FakeWindow } from '../../test/support/fake-shell';
 import type { ChannelEvent } from '../platform/shell';
 import { launchIdFor } from './launcher-launch-id';
 import { spawnLauncher, type SpawnLauncher } from './launcher-process';
-import { registerLinuxAppRouting, type LinuxAppRouting } from './linux-app-routing';
+import {
+  linuxAppRoutingOptionsFor,
+  registerLinuxAppRouting,
+  type LinuxAppRouting,
+} from './linux-app-routing';
 import {
   FIREFOX_OPEN_TEXT,
   FLATPAK_TEXT,
@@ -142,6 +146,20 @@ describe('registerLinuxAppRouting', () => {
     };
     expect(registerLinuxAppRouting(other.channels, trusted, options)).toBeNull();
     expect(other.channels.handlers.has('linux-apps')).toBe(false);
+  });
+
+  it('takes a real run’s folders from the shell', () => {
+    const real = new FakeShell({
+      paths: { executable: '/opt/Tavrelo/tavrelo', home: '/home/u', userData: '/home/u/.config/x' },
+    });
+    expect(linuxAppRoutingOptionsFor(real)).toEqual({
+      platform: 'linux',
+      userData: '/home/u/.config/x',
+      home: '/home/u',
+      installDir: '/opt/Tavrelo',
+      dialogs: real.dialogs,
+      images: real.images,
+    });
   });
 
   it.each<[string, () => Promise<unknown>, string]>([

@@ -114,7 +114,8 @@ export class LinuxAppRouting {
       await this.store.loadSavedApps();
       return await this.perform(event, request);
     } catch (error) {
-      this.log(`${String(action)} failed: ${error instanceof Error ? error.message : String(error)}`);
+      const name = typeof action === 'string' && /^[a-z]{1,12}$/.test(action) ? action : 'request';
+      this.log(`${name} failed: ${error instanceof Error ? error.message : 'unknown error'}`);
       return { success: false, error: GENERIC_ERROR_TEXT };
     }
   }
