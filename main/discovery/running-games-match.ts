@@ -1,0 +1,69 @@
+import { isItem, type GameCatalogueIndex } from './game-catalogue-index';
+import {
+  executableEntryKey,
+  isDistinctiveExecutable,
+  isDistinctiveFolder,
+  normaliseName,
+  pathParts,
+} from './game-report-names';
+import type { GameCatalogueItem } from './game-report-request';
+import type { InstallFolderMap } from './installed-games-match';
+import type { RawFinding } from './report-finding';
+
+export interface RunningProcess {
+  name: string;
+  path: string;
+}
+
+const insideFolder = (path: string, folder: string) =>
+  path.startsWith(`${folder}\\`) || path.startsWith(`${folder}/`);
+
+/** Running executables inside a catalogue game's folder that the game does not list. */
+export function matchRunningGames(
+  processes: readonly RunningProcess[],
+  index: GameCatalogueIndex,
+  folders: InstallFolderMap,
+  systemRoot = 'C:\\Windows',
+): RawFinding[] {
+  const windowsFolder = normaliseName(systemRoot).replace(/[\\/]+$/, '');
+  const findings: RawFinding[] = [];
+
+  for (const process of processes) {
+    if (!process.path || !/\.exe$/i.test(process.name) || !isDistinctiveExecutable(process.name)) continue;
+    const path = normaliseName(process.path);
+    if (insideFolder(path, windowsFolder)) continue;
+    if (isItem(index.byExecutable.get(normaliseName(process.name)))) continue;
+
+    let placed: { item: GameCatalogueItem; dirName: string } | undefined;
+    for (const [folder, entry] of folders) {
+      if (insideFolder(path, folder)) {
+        placed = entry;
+        break;
+      }
+    }
+    if (!placed) {
+      const parts = pathParts(process.path).slice(0, -1);
+      if (/^[a-z]:$/i.test(parts[0] ?? '')) parts.shift();
+      for (const part of parts) {
+        if (!isDistinctiveFolder(part)) continue;
+        const entry = index.byFolder.get(normaliseName(part));
+        if (isItem(entry)) {
+          placed = { item: entry, dirName: part };
+          break;
+        }
+      }
+    }
+    if (!placed) continue;
+
+    const exe = normaliseName(process.name);
+    if (placed.item.executables.some((entry) => executableEntryKey(entry) === exe)) continue;
+    findings.push({
+      kind: 'missing_exe',
+      item_id: placed.item.id,
+      exe: process.name,
+      dir: placed.dirName,
+      source: 'running',
+    });
+  }
+  return findings;
+}
