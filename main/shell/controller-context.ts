@@ -1,0 +1,35 @@
+// What the controller's parts share, made at module load and handed to every component factory.
+import type { PlatformProfile } from '../../common/platform-profile';
+import type { Shell } from '../platform/shell';
+import type { ConsoleLike } from './console-like';
+import type { ControllerStore } from './controller-store';
+import type { ControllerState } from './controller-state';
+import type { LogWithTime } from './log-with-time';
+import type { OpenExternalSafely } from './open-external';
+import type { PageUrls } from './page-urls';
+import type { Environment, RunMode } from './run-mode';
+import type { ServiceHosts } from './service-hosts';
+import type { SettingsAccess } from './settings-access';
+import type { SenderChecks } from './trusted-sender';
+
+export interface ControllerContext {
+  shell: Shell;
+  profile: PlatformProfile;
+  mode: RunMode;
+  env: Environment;
+  now: () => number;
+  state: ControllerState;
+  /** The console; start-up routes it to the log file, so read its methods at call time. */
+  log: ConsoleLike;
+  logWithTime: LogWithTime;
+  logFolder: string;
+  pageUrls: PageUrls;
+  serviceHosts: ServiceHosts;
+  senders: SenderChecks;
+  openExternalSafely: OpenExternalSafely;
+  /** Opens a new handle on the settings file (the main window's, the presence service's). */
+  openStore: () => ControllerStore;
+  settings: SettingsAccess;
+  showMainApp: () => void;
+  stopCore: () => void;
+}

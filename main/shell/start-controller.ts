@@ -1,0 +1,260 @@
+// The controller's start: what the process entry runs once, in order, before the shell is ready,
+// and the handlers of the shell's application signals.
+import path from 'node:path';
+import { platformProfileFor } from '../../common/platform-profile';
+import type { Shell } from '../platform/shell';
+import { openAppLog } from './app-log';
+import type { AppLogWriter } from './app-log';
+import type { ConsoleLike } from './console-like';
+import type { ControllerComponents } from './controller-components';
+import type { ControllerContext } from './controller-context';
+import { createControllerState } from './controller-state';
+import { openControllerStore } from './controller-store';
+import { startCpuLog } from './cpu-log';
+import { logFolderFor } from './log-folder';
+import { createLogWithTime } from './log-with-time';
+import { loggingFormOf, setUpLogging } from './logging-setup';
+import { createOpenExternalSafely } from './open-external';
+import { resolvePageUrls } from './page-urls';
+import { choosePasswordStore } from './password-store-switch';
+import { registerQuitHandlers } from './quit-sequence';
+import { runReadySequence } from './ready-sequence';
+import { runModeOf } from './run-mode';
+import type { Environment } from './run-mode';
+import { externalOrigins, resolveServiceHosts } from './service-hosts';
+import { createSettingsAccess } from './settings-access';
+import { createShowMainApp } from './show-main-app';
+import { checkSocketAccess, createStartMainApp } from './start-main-app';
+import { createStopCore } from './stop-core';
+import { createSenderChecks } from './trusted-sender';
+import { registerUrlScheme } from './url-scheme';
+
+export const ELEVATION_FAILED_TITLE = 'راهاندازی مجدد انجام نشد';
+export const ELEVATION_FAILED_TEXT =
+  'نسخه قبلی برنامه هنوز بسته نشده است. پس از بسته شدن آن، دوباره تاورلو را اجرا کنید.';
+export const CORE_LOAD_FAILED_TITLE = 'خطا در بارگذاری هسته برنامه';
+export const CORE_LOAD_FAILED_TEXT =
+  'فایل deravoruv.dll بارگذاری نشد. معمولاً علت این است که آنتیویروس (مانند Windows Defender) این فایل را حذف یا قرنطینه کرده است. لطفاً پوشه نصب برنامه را در آنتیویروس خود استثنا کنید و برنامه را دوباره نصب کنید.';
+
+export interface StartControllerOptions {
+  env?: Environment;
+  now?: () => number;
+  console?: ConsoleLike;
+  chdir?: (folder: string) => void;
+  /** Builds the lasting components once the profile is known (the process entry supplies it). */
+  components?: (context: ControllerContext) => ControllerComponents;
+  checkCoreSocket?: (socketPath: string) => Promise<void>;
+  /** Linux: where the core's socket is; by default the platform's endpoint. */
+  coreSocketPath?: string;
+  openLog?: (folder: string) => AppLogWriter | undefined;
+}
+
+export interface Controller {
+  context: ControllerContext;
+  components: ControllerComponents;
+  /** False for a second instance, which has handed its arguments over and quit. */
+  isFirstInstance: boolean;
+  /** Undefined where nothing is written to a file (a plain development run, an unopenable log). */
+  logWriter?: AppLogWriter;
+  startMainApp: () => Promise<void>;
+  /** Resolves when the ready sequence has run (never, before the shell is ready). */
+  ready: Promise<void>;
+  stopCpuLog(): void;
+}
+
+function socketPathOf(endpoint: string): string | null {
+  return endpoint.startsWith('unix://') ? endpoint.slice('unix://'.length) : null;
+}
+
+export async function startController(
+  shell: Shell,
+  options: StartControllerOptions = {},
+): Promise<Controller> {
+  const { app } = shell;
+  const profile = platformProfileFor(app.platform);
+  const env = options.env ?? process.env;
+  const now = options.now ?? Date.now;
+  const log = options.console ?? globalThis.console;
+  const mode = runModeOf(app);
+  const pageUrls = resolvePageUrls(app.isPackaged, env);
+  const serviceHosts = resolveServiceHosts(app.isPackaged, env);
+  const state = createControllerState();
+  const openStore = () => openControllerStore({ folder: app.paths.userData, log, now });
+  const context: ControllerContext = {
+    shell,
+    profile,
+    mode,
+    env,
+    now,
+    state,
+    log,
+    logWithTime: createLogWithTime(log, now),
+    logFolder: logFolderFor(app.platform, env, app.paths.userData),
+    pageUrls,
+    serviceHosts,
+    senders: createSenderChecks(() => state.mainWindow, pageUrls.mainPageUrl),
+    openExternalSafely: createOpenExternalSafely(externalOrigins(serviceHosts), log),
+    openStore,
+    settings: createSettingsAccess(openStore),
+    showMainApp: createShowMainApp(state, log),
+    stopCore: createStopCore(profile, state, log),
+  };
+  const components = options.components?.(context) ?? {};
+
+  let cpuLog: { stop(): void } | null = null;
+  let linkWatcher: { stop(): void } | null = null;
+  let resolveReady!: () => void;
+  const controller: Controller = {
+    context,
+    components,
+    isFirstInstance: false,
+    startMainApp: createStartMainApp({
+      shell,
+      state,
+      log,
+      createMainWindow: components.createMainWindow,
+      coreSocketPath:
+        app.platform === 'linux' ? (options.coreSocketPath ?? socketPathOf(profile.endpoint)) : null,
+      checkCoreSocket: options.checkCoreSocket ?? checkSocketAccess,
+      armBackgroundComponentCheck:
+        app.platform === 'win32'
+          ? () => components.stagedComponents?.armBackgroundComponentCheck()
+          : undefined,
+      startCpuLog: () => {
+        cpuLog?.stop();
+        cpuLog = startCpuLog({
+          getProcessMetrics: () => app.getProcessMetrics(),
+          connected: () => components.connectionManager?.connected ?? false,
+          log,
+        });
+      },
+    }),
+    ready: new Promise((resolve) => (resolveReady = resolve)),
+    stopCpuLog: () => cpuLog?.stop(),
+  };
+
+  if (app.platform === 'linux') choosePasswordStore(app, env);
+
+  if (app.platform === 'win32' && components.elevationHandOver) {
+    try {
+      await components.elevationHandOver();
+    } catch (error) {
+      log.error('[Main] Elevation hand-over failed:', error);
+      await shell.dialogs.showErrorBox(ELEVATION_FAILED_TITLE, ELEVATION_FAILED_TEXT).catch(() => {});
+      app.exit(1);
+      return controller;
+    }
+  }
+
+  const hasLock = await app.requestSingleInstanceLock();
+  registerQuitHandlers({
+    app,
+    globalShortcut: shell.globalShortcut,
+    state,
+    components,
+    log,
+    now,
+    stopCore: context.stopCore,
+    linkWatcher: () => linkWatcher,
+  });
+  if (!hasLock) {
+    // A second start: the shell has handed our arguments to the first instance. Quit before the
+    // log is opened, so the running instance's file is never deleted or written from here.
+    state.quitDisconnectStarted = true;
+    app.quit();
+    return controller;
+  }
+  controller.isFirstInstance = true;
+
+  if (mode.packaged) {
+    try {
+      (options.chdir ?? process.chdir)(path.dirname(app.paths.executable));
+    } catch (error) {
+      log.warn('Could not set the working directory to the install folder:', error);
+    }
+  }
+
+  controller.logWriter = setUpLogging({
+    app,
+    console: log,
+    form: loggingFormOf(mode),
+    openLog: () =>
+      (
+        options.openLog ??
+        ((folder) => openAppLog({ folder, platform: app.platform, now, onError: logOpenFailure }))
+      )(context.logFolder),
+  });
+
+  await registerUrlScheme(shell, mode.development, log);
+
+  if (profile.lifecycle === 'dll') {
+    const loaded = await loadCoreLibrary(controller);
+    if (!loaded) return controller;
+  }
+
+  app.events.on('second-instance', (argv) => {
+    context.logWithTime('Second instance launched');
+    const window = state.mainWindow;
+    if (window && !window.isDestroyed()) {
+      if (window.isMinimized()) window.restore();
+      context.showMainApp();
+    }
+    const link = argv.find((arg) => arg.startsWith('tavra://'));
+    if (link) components.deepLinks?.handleDeepLink(link);
+  });
+  app.events.on('open-url', (event, url) => {
+    event.preventDefault();
+    components.deepLinks?.handleDeepLink(url);
+  });
+  const onReady = () => {
+    runReadySequence({
+      context,
+      components,
+      startMainApp: controller.startMainApp,
+      setLinkWatcher: (watcher) => (linkWatcher = watcher),
+    })
+      .catch((error) => log.error('[Main] Ready sequence failed:', error))
+      .finally(resolveReady);
+  };
+  if (app.isReady()) onReady();
+  else app.events.once('ready', onReady);
+  return controller;
+
+  function logOpenFailure(error: unknown) {
+    log.error('Could not open the log file:', error);
+  }
+}
+
+/** Windows: staged core files first, then the core library. False when start-up must stop here. */
+async function loadCoreLibrary(controller: Controller): Promise<boolean> {
+  const { context, components } = controller;
+  const { shell, log, state } = context;
+  const staged = components.stagedComponents;
+  if (staged) {
+    try {
+      await staged.applyStagedComponents();
+    } catch (error) {
+      log.error('Applying staged components failed:', error);
+    }
+  }
+  try {
+    if (!components.coreLibrary) throw new Error('No core library loader in this build');
+    state.coreLibrary = components.coreLibrary.load();
+    return true;
+  } catch (error) {
+    log.error('Failed to load deravoruv.dll:', error);
+  }
+  let rolledBack = false;
+  try {
+    rolledBack = staged ? await staged.rollbackVerifyingComponents('deravoruv.dll failed to load') : false;
+  } catch (error) {
+    log.error('[Main] Component rollback failed:', error);
+  }
+  if (rolledBack) {
+    shell.app.relaunch();
+    shell.app.quit();
+    return false;
+  }
+  await shell.dialogs.showErrorBox(CORE_LOAD_FAILED_TITLE, CORE_LOAD_FAILED_TEXT).catch(() => {});
+  return true;
+}
