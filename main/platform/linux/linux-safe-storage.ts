@@ -27,7 +27,7 @@ export interface LinuxSafeStorageOptions {
 
 export class LinuxSafeStorage implements SafeStorage {
   private key: Buffer | null = null;
-  private checking: Promise<boolean> | null = null;
+  private checking: Promise<void> | null = null;
   private lastCheck = Number.NEGATIVE_INFINITY;
   private readonly warn: (message: string, ...details: unknown[]) => void;
   private readonly now: () => number;
