@@ -369,6 +369,14 @@ describe('construct from partial', () => {
     });
   });
 
+  it.each<[string, object]>([
+    ['a text for a list', { processNames: 'a.exe' }],
+    ['a text for an embedded message', { auth: 'user' }],
+  ])('refuses %s', (_title, init) => {
+    const name = 'processNames' in init ? 'SplitApp' : 'ConnectOvpnRequest';
+    expect(() => createMessage(name, init as never)).toThrow(TypeError);
+  });
+
   it('drops keys the message does not have', () => {
     const message = createMessage('SetProxyRequest', { enable: true, other: 1 } as never);
     expect(message).toEqual({ enable: true });

@@ -98,11 +98,17 @@ export function createMessage<N extends CoreMessageName>(name: N, init?: CoreMes
 }
 
 function build(schema: CompiledMessage, init: AnyRecord | undefined): AnyRecord {
+  if (init !== undefined && (typeof init !== 'object' || init === null)) {
+    throw new TypeError(`${schema.name} must be a record`);
+  }
   const out: AnyRecord = {};
   for (const field of schema.fields) {
     const given = init?.[field.name];
     if (field.list !== 'single') {
-      const items = given == null ? [] : Array.from(given as ArrayLike<unknown>);
+      if (given != null && !Array.isArray(given)) {
+        throw new TypeError(`${schema.name}.${field.name} must be a list`);
+      }
+      const items = given == null ? [] : [...(given as unknown[])];
       out[field.name] = field.message
         ? items.map((item) => build(field.message as CompiledMessage, item as AnyRecord))
         : items;
