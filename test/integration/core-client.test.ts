@@ -57,7 +57,7 @@ describe('readiness wait', () => {
     const core = makeClient();
     const first = core.GetCapabilities();
     const second = core.GetCapabilities();
-    const both = await pump(Promise.allSettled([first, second]), { stepMs: 100 });
+    const both = await pump(Promise.allSettled([first, second]), { stepMs: 250 });
     const [a, b] = both.value as PromiseRejectedResult[];
     expect(a.reason).toBeInstanceOf(Error);
     expect(a.reason).toBe(b.reason);
@@ -67,7 +67,7 @@ describe('readiness wait', () => {
     expect(both.elapsed).toBeLessThan(10_500);
 
     // A third call afterwards waits 10 s again rather than failing at once.
-    const third = await pump(core.GetCapabilities());
+    const third = await pump(core.GetCapabilities(), { stepMs: 250 });
     expect((third.error as Error).message).toBe(coreNotReadyText);
     expect(third.elapsed).toBeGreaterThanOrEqual(10_000);
   });
@@ -240,7 +240,7 @@ describe('peer check', () => {
     expect(running.calls).toHaveLength(0);
     expect(logger.warn).toHaveBeenCalledTimes(1);
 
-    const wait = await pump(core.WaitUntilReady());
+    const wait = await pump(core.WaitUntilReady(), { stepMs: 250 });
     expect((wait.error as Error).message).toBe(coreNotReadyText);
     expect(running.calls).toHaveLength(0);
 

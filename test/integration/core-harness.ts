@@ -46,7 +46,8 @@ export async function pump<T>(
   while (!outcome && Date.now() - start < maxMs) {
     while (pending.length > 0 && pending[0].ms <= Date.now() - start) await pending.shift()?.action();
     await vi.advanceTimersByTimeAsync(stepMs);
-    for (let i = 0; i < 3 && !outcome; i++) await realPause();
+    // Room for real socket work between steps, so a loaded machine does not outrun fake time.
+    for (let i = 0; i < 3 && !outcome; i++) await realPause(2);
   }
   return outcome ? { ...outcome, settled: true } : { elapsed: Date.now() - start, settled: false };
 }
