@@ -269,4 +269,50 @@ describe('the Chromium shell', () => {
     expect(blocked[1]).toContain('new-window');
     off();
   });
+
+  describe('on X11', () => {
+    const xid = () => {
+      const id = win.x11WindowId;
+      if (id === null) throw new Error('The X11 window was not found');
+      return String(id);
+    };
+    const xprop = (...args: string[]) => execFileSync('xprop', ['-id', xid(), ...args], { encoding: 'utf8' });
+    const settle = () => new Promise((r) => setTimeout(r, 500));
+
+    it('keeps the minimum size when the window is shrunk from outside', async () => {
+      win.show();
+      await settle();
+      expect(xprop('WM_NORMAL_HINTS')).toContain('minimum size: 1024 by 768');
+      execFileSync('xdotool', ['windowsize', xid(), '600', '400']);
+      await settle();
+      const geometry = execFileSync('xdotool', ['getwindowgeometry', xid()], { encoding: 'utf8' });
+      const [, width, height] = /Geometry: (\d+)x(\d+)/.exec(geometry)!.map(Number);
+      expect(width).toBeGreaterThanOrEqual(1024);
+      expect(height).toBeGreaterThanOrEqual(768);
+    });
+
+    it('shows always-on-top, and skip-taskbar only while hidden', async () => {
+      const state = () => xprop('_NET_WM_STATE');
+      win.show();
+      win.setAlwaysOnTop(true);
+      await expect.poll(state).toContain('_NET_WM_STATE_ABOVE');
+      expect(state()).not.toContain('_NET_WM_STATE_SKIP_TASKBAR');
+      win.hide();
+      await expect.poll(state).toContain('_NET_WM_STATE_SKIP_TASKBAR');
+      win.show();
+      await expect.poll(state).not.toContain('_NET_WM_STATE_SKIP_TASKBAR');
+      win.setAlwaysOnTop(false);
+      await expect.poll(state).not.toContain('_NET_WM_STATE_ABOVE');
+    });
+
+    it('signals a move made by the window manager', async () => {
+      win.show();
+      await settle();
+      let moves = 0;
+      const off = win.events.on('move', () => moves++);
+      execFileSync('xdotool', ['windowmove', xid(), '37', '41']);
+      await expect.poll(() => moves, { timeout: 3000 }).toBeGreaterThan(0);
+      off();
+    });
+  });
 });

@@ -13,6 +13,7 @@ import type { ProtocolEvent } from './cdp-connection';
 import type { ChromiumBrowser, TargetOwner } from './chromium-browser';
 import { netError } from './net-errors';
 import type { TargetSession } from './target-session';
+import { sharedX11Display, type X11Display, type X11Window } from './x11-window';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -33,6 +34,8 @@ export interface WindowHost {
   log(level: 'warn' | 'error', message: string): void;
   heartbeatMs: number;
   pollMs: number;
+  /** The display connection for window hints and moves; the process's shared one by default. */
+  x11?: X11Display;
 }
 
 interface PendingLoad {
@@ -50,6 +53,7 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
   readonly events = new Emitter<WindowEvents>();
   private target: TargetSession | null = null;
   private windowId = 0;
+  private xWindow: X11Window | null = null;
   private readonly opening: Promise<void>;
   private destroyed = false;
   private hidden = true;
@@ -95,6 +99,11 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     return this.target?.targetId ?? null;
   }
 
+  /** The X11 client window behind the handle, when one was found (for tests). */
+  get x11WindowId(): number | null {
+    return this.xWindow?.id ?? null;
+  }
+
   // ---- the browser window behind the handle ----
 
   private async attachNewTarget(): Promise<void> {
@@ -103,9 +112,15 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     const { windowId } = await this.host.browser.send<{ windowId: number }>('Browser.getWindowForTarget', {
       targetId: session.targetId,
     });
+    // Found while the boot document's title is still the token.
+    const xWindow = await this.findXWindow(session);
+    this.xWindow?.dispose();
+    this.xWindow = xWindow;
     this.target = session;
     this.windowId = windowId;
     this.crashed = false;
+    xWindow?.onConfigure(() => this.movedOnScreen());
+    await this.applyHints();
     await this.applyBounds();
     // Not shown at creation: hidden is our own state, shown as a minimised window.
     await this.applyState();
@@ -116,6 +131,31 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
         .catch(() => undefined);
     }
     this.startTimers();
+  }
+
+  private async findXWindow(session: TargetSession): Promise<X11Window | null> {
+    const { targetInfo } = await this.host.browser.send<{ targetInfo: { url: string } }>(
+      'Target.getTargetInfo',
+      { targetId: session.targetId },
+    );
+    const token = /<title>(tavrelo-window-[0-9a-f]+)<\/title>/.exec(decodeURIComponent(targetInfo.url))?.[1];
+    if (!token) return null;
+    return (this.host.x11 ?? sharedX11Display(this.host.log)).find(token);
+  }
+
+  /** What CDP cannot set: size limits, always-on-top and skip-taskbar while hidden. */
+  private async applyHints(): Promise<void> {
+    const xWindow = this.xWindow;
+    if (!xWindow) return;
+    await xWindow.setSizeLimits(this.minimum[0], this.minimum[1], this.resizable);
+    if (this.alwaysOnTop) await xWindow.setAlwaysOnTop(true);
+    if (this.hidden) await xWindow.setSkipTaskbar(true);
+  }
+
+  /** The window manager moved or resized the window; the browser's bounds follow shortly after. */
+  private movedOnScreen(): void {
+    void this.poll();
+    setTimeout(() => void this.poll(), 100).unref();
   }
 
   private async ready(): Promise<TargetSession> {
@@ -435,6 +475,7 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     if (this.state === 'minimized') this.state = 'normal';
     this.run('show', async () => {
       await this.ready();
+      await this.xWindow?.setSkipTaskbar(false);
       await this.applyState();
     });
     if (wasHidden) this.events.emit('show');
@@ -445,6 +486,7 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     this.hidden = true;
     this.run('hide', async () => {
       await this.ready();
+      await this.xWindow?.setSkipTaskbar(true);
       await this.setWindowBounds({ windowState: 'minimized' });
     });
     this.events.emit('hide');
@@ -535,16 +577,28 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
 
   setMinimumSize(width: number, height: number): void {
     this.minimum = [width, height];
-    void this.poll();
+    this.run('minimum size', async () => {
+      await this.ready();
+      await this.xWindow?.setSizeLimits(width, height, this.resizable);
+      await this.poll();
+    });
   }
   setResizable(flag: boolean): void {
     this.resizable = flag;
+    this.run('resizable', async () => {
+      await this.ready();
+      await this.xWindow?.setSizeLimits(this.minimum[0], this.minimum[1], flag);
+    });
   }
   isResizable(): boolean {
     return this.resizable;
   }
   setAlwaysOnTop(flag: boolean): void {
     this.alwaysOnTop = flag;
+    this.run('always-on-top', async () => {
+      await this.ready();
+      await this.xWindow?.setAlwaysOnTop(flag);
+    });
   }
 
   close(): void {
@@ -559,6 +613,8 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     this.destroyed = true;
     this.hidden = true;
     this.stopTimers();
+    this.xWindow?.dispose();
+    this.xWindow = null;
     this.pendingLoad?.reject(new LoadError(-3, 'ERR_ABORTED', this.currentUrl));
     this.pendingLoad = null;
     const target = this.target;
