@@ -291,6 +291,16 @@ describe('the Chromium shell', () => {
       expect(height).toBeGreaterThanOrEqual(768);
     });
 
+    it('fixes the size of a window that cannot be resized, and frees it again', async () => {
+      const hints = () => xprop('WM_NORMAL_HINTS');
+      win.setResizable(false);
+      const { width, height } = win.getBounds();
+      await expect.poll(hints).toContain(`maximum size: ${width} by ${height}`);
+      win.setResizable(true);
+      await expect.poll(hints).not.toContain('maximum size');
+      expect(hints()).toContain('minimum size: 1024 by 768');
+    });
+
     it('shows always-on-top, and skip-taskbar only while hidden', async () => {
       const state = () => xprop('_NET_WM_STATE');
       win.show();

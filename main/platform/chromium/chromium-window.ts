@@ -120,8 +120,8 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     this.windowId = windowId;
     this.crashed = false;
     xWindow?.onConfigure(() => this.movedOnScreen());
-    await this.applyHints();
     await this.applyBounds();
+    await this.applyHints();
     // Not shown at creation: hidden is our own state, shown as a minimised window.
     await this.applyState();
     if (previous) {
@@ -147,9 +147,17 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
   private async applyHints(): Promise<void> {
     const xWindow = this.xWindow;
     if (!xWindow) return;
-    await xWindow.setSizeLimits(this.minimum[0], this.minimum[1], this.resizable);
+    await this.applySizeLimits();
     if (this.alwaysOnTop) await xWindow.setAlwaysOnTop(true);
     if (this.hidden) await xWindow.setSkipTaskbar(true);
+  }
+
+  private async applySizeLimits(): Promise<void> {
+    const { width, height } = this.bounds;
+    const fixed: [number, number] | null = this.resizable
+      ? null
+      : [Math.max(width, this.minimum[0]), Math.max(height, this.minimum[1])];
+    await this.xWindow?.setSizeLimits(this.minimum, fixed);
   }
 
   /** The window manager moved or resized the window; the browser's bounds follow shortly after. */
@@ -570,6 +578,8 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
       await this.ready();
       if (this.state === 'normal') {
         const { x, y, width, height } = this.bounds;
+        // A fixed size would hold the window where it is.
+        if (!this.resizable) await this.applySizeLimits();
         await this.setWindowBounds({ left: x, top: y, width, height });
       }
     });
@@ -579,7 +589,7 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     this.minimum = [width, height];
     this.run('minimum size', async () => {
       await this.ready();
-      await this.xWindow?.setSizeLimits(width, height, this.resizable);
+      await this.applySizeLimits();
       await this.poll();
     });
   }
@@ -587,7 +597,7 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     this.resizable = flag;
     this.run('resizable', async () => {
       await this.ready();
-      await this.xWindow?.setSizeLimits(this.minimum[0], this.minimum[1], flag);
+      await this.applySizeLimits();
     });
   }
   isResizable(): boolean {

@@ -269,13 +269,6 @@ export class X11Display {
     display.client.ChangeProperty(0, window, normalHints, sizeHintsType, 32, wanted);
   }
 
-  async geometry(display: XDisplay, window: number): Promise<[number, number]> {
-    const { width, height } = await this.request<{ width: number; height: number }>((done) =>
-      display.client.GetGeometry(window, done),
-    );
-    return [width, height];
-  }
-
   /** A _NET_WM_STATE change, asked of the window manager as EWMH describes. */
   async changeState(display: XDisplay, window: number, state: string, on: boolean): Promise<void> {
     const [type, value] = await Promise.all([this.atom(display, '_NET_WM_STATE'), this.atom(display, state)]);
@@ -307,7 +300,7 @@ export class X11Display {
 
 /** A browser window's X11 client window. Failures are logged, never thrown. */
 export class X11Window {
-  private limits: { min: [number, number]; resizable: boolean } | null = null;
+  private limits: { min: [number, number]; fixed: [number, number] | null } | null = null;
   private onMove: () => void = () => {};
   private readonly stopWatching: () => void;
 
@@ -335,14 +328,13 @@ export class X11Window {
     const limits = this.limits;
     if (!limits) return Promise.resolve();
     return this.attempt('size hints', async () => {
-      // A window that cannot be resized keeps its current size as both its minimum and maximum.
-      const size = limits.resizable ? null : await this.owner.geometry(this.display, this.id);
-      await this.owner.changeSizeHints(this.display, this.id, size ?? limits.min, size);
+      await this.owner.changeSizeHints(this.display, this.id, limits.fixed ?? limits.min, limits.fixed);
     });
   }
 
-  setSizeLimits(minWidth: number, minHeight: number, resizable: boolean): Promise<void> {
-    this.limits = { min: [minWidth, minHeight], resizable };
+  /** A window that cannot be resized has its size as both its minimum and maximum (`fixed`). */
+  setSizeLimits(min: [number, number], fixed: [number, number] | null): Promise<void> {
+    this.limits = { min, fixed };
     return this.writeLimits();
   }
 
