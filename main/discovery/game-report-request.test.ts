@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { validateGameReportRequest } from './game-report-request';
-import { checkJsonPayload } from './payload-checks';
+import { checkJsonPayload } from '../../common/validators';
 
 const item = {
   id: '12',

@@ -4,7 +4,7 @@ import {
   requireObject,
   requireText,
   requireTextList,
-} from './payload-checks';
+} from '../../common/validators';
 
 /** One catalogue entry as the page sends it for a report run. */
 export interface GameCatalogueItem {

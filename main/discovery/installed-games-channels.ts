@@ -1,7 +1,7 @@
 import type { ChannelEvent, ChannelService } from '../platform/shell';
 import type { DiscoveryLog } from './discovery-log';
 import type { InstalledGamesScanner } from './installed-games-scan';
-import { requireBoolean, validateNameList } from './payload-checks';
+import { requireBoolean, validateNameList } from '../../common/validators';
 
 /** Throws "Untrusted IPC sender" unless the event comes from the main page. */
 export type SenderCheck = (event: ChannelEvent) => void;
