@@ -1,4 +1,4 @@
-import { chmod, chown, lstat, mkdir, readlink, rm } from 'node:fs/promises';
+import { chmod, chown, lstat, mkdir, readlink, rm, writeFile } from 'node:fs/promises';
 import { createConnection } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -171,6 +171,20 @@ describe('single instance', () => {
     expect(second).toEqual({ primary: false, delivered: true });
     await eventually(() => received.length === 1);
     expect(received).toEqual([['again']]);
+    if (first.primary) await first.release();
+  });
+
+  it('still takes the lock when the user-data folder cannot be made', async () => {
+    const blocked = join(folder.path, 'file');
+    await writeFile(blocked, '');
+    const first = await acquireSingleInstance({
+      userData: join(blocked, 'Tavrelo'),
+      runtimeDir,
+      argv: [],
+      onSecondInstance: () => {},
+      log: { info: () => {}, warn: () => {} },
+    });
+    expect(first.primary).toBe(true);
     if (first.primary) await first.release();
   });
 

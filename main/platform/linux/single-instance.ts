@@ -19,7 +19,7 @@ import {
 import { createConnection, createServer } from 'node:net';
 import type { Server, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { basename, dirname, isAbsolute, join } from 'node:path';
+import { basename, dirname, isAbsolute, join, resolve as resolvePath } from 'node:path';
 import type { DesktopLog } from './desktop-log';
 import { consoleLog } from './desktop-log';
 import { FrameReader, encodeFrame } from './length-prefixed-json';
@@ -57,8 +57,10 @@ type HandOver = { kind: 'delivered' } | { kind: 'retry' } | { kind: 'refused'; e
 export async function acquireSingleInstance(options: SingleInstanceOptions): Promise<SingleInstance> {
   const log = options.log ?? consoleLog;
   const uid = options.uid ?? process.getuid?.() ?? 0;
-  await mkdir(options.userData, { recursive: true, mode: 0o700 });
-  const userData = await realpath(options.userData);
+  // The lock must not fail the start; without a usable folder there is only no hand-over.
+  const userData = await mkdir(options.userData, { recursive: true, mode: 0o700 })
+    .then(() => realpath(options.userData))
+    .catch(() => resolvePath(options.userData));
   const lockName = `\u0000tavrelo-single-instance-${uid}-${sha256(userData).slice(0, 32)}`;
   const link = join(userData, HANDOVER_LINK);
   const now = options.now ?? Date.now;
