@@ -10,7 +10,7 @@ export const DBUS_NAME = 'org.freedesktop.DBus';
 const newError = Message.newError as unknown as (call: Message, errorName: string, text?: string) => Message;
 const DBUS_PATH = '/org/freedesktop/DBus';
 
-export interface CallSpec {
+export interface MethodCall {
   destination: string;
   path: string;
   interface: string;
@@ -128,30 +128,30 @@ export class DbusLink {
   }
 
   /** Calls a method and resolves with the reply's body. */
-  call(spec: CallSpec): Promise<unknown[]> {
+  call(request: MethodCall): Promise<unknown[]> {
     if (this.closedFlag) {
       return Promise.reject(new DbusCallError('closed', `The ${this.label} bus connection is closed`));
     }
     const message = new Message({
       type: MessageType.METHOD_CALL,
-      destination: spec.destination,
-      path: spec.path,
-      interface: spec.interface,
-      member: spec.member,
-      signature: spec.signature ?? '',
-      body: spec.body ?? [],
-      flags: spec.noAutoStart ? MessageFlag.NO_AUTO_START : 0,
+      destination: request.destination,
+      path: request.path,
+      interface: request.interface,
+      member: request.member,
+      signature: request.signature ?? '',
+      body: request.body ?? [],
+      flags: request.noAutoStart ? MessageFlag.NO_AUTO_START : 0,
     });
     message.serial = this.bus.newSerial();
     const serial = message.serial;
-    const timeoutMs = spec.timeoutMs ?? this.callTimeoutMs;
+    const timeoutMs = request.timeoutMs ?? this.callTimeoutMs;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(serial);
         reject(
           new DbusCallError(
             'timeout',
-            `${spec.interface}.${spec.member} on ${spec.destination} gave no answer within ${timeoutMs} ms`,
+            `${request.interface}.${request.member} on ${request.destination} gave no answer within ${timeoutMs} ms`,
           ),
         );
       }, timeoutMs);
