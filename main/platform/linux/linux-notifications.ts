@@ -100,13 +100,13 @@ export class LinuxNotificationService implements NotificationService {
           notification?.events.emit('close');
         },
       );
+      await link.addMatch(`type='signal',interface='${NOTIFICATIONS_NAME}',path='${NOTIFICATIONS_PATH}'`);
+      await watch.start();
       watch.onChange((owner) => {
         // A new server knows nothing of the old one's ids.
         this.shown.clear();
         if (owner) void this.readCapabilities(link);
       });
-      await link.addMatch(`type='signal',interface='${NOTIFICATIONS_NAME}',path='${NOTIFICATIONS_PATH}'`);
-      await watch.start();
       this.watch = watch;
       this.activatable = (await link.listActivatableNames()).includes(NOTIFICATIONS_NAME);
       if (watch.owner) await this.readCapabilities(link);
