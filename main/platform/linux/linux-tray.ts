@@ -77,7 +77,7 @@ export class LinuxTray implements Tray {
     private readonly session: BusConnector,
     private readonly options: LinuxTrayOptions,
     private readonly warn: (message: string, ...details: unknown[]) => void,
-    index: number,
+    private readonly index: number,
     image: ShellImage | ShellImage[],
     toolTip: string,
     private readonly onDestroyed: () => void,
