@@ -3,10 +3,9 @@ import { Variant } from 'dbus-next';
 import type { Message } from 'dbus-next';
 import type { MenuItem, ShellImage } from '../desktop';
 import type { DbusLink } from './dbus-link';
+import { INTROSPECTABLE, PROPERTIES, STANDARD_INTERFACES_XML } from './dbus-standard-interfaces';
 
 export const DBUSMENU = 'com.canonical.dbusmenu';
-const PROPERTIES = 'org.freedesktop.DBus.Properties';
-const INTROSPECTABLE = 'org.freedesktop.DBus.Introspectable';
 const INVALID_ARGS = 'org.freedesktop.DBus.Error.InvalidArgs';
 
 interface MenuNode {
@@ -219,11 +218,5 @@ const MENU_INTROSPECTION = `<node>
     <signal name="LayoutUpdated"><arg type="u"/><arg type="i"/></signal>
     <signal name="ItemActivationRequested"><arg type="i"/><arg type="u"/></signal>
   </interface>
-  <interface name="${PROPERTIES}">
-    <method name="Get"><arg type="s" direction="in"/><arg type="s" direction="in"/><arg type="v" direction="out"/></method>
-    <method name="GetAll"><arg type="s" direction="in"/><arg type="a{sv}" direction="out"/></method>
-  </interface>
-  <interface name="${INTROSPECTABLE}">
-    <method name="Introspect"><arg type="s" direction="out"/></method>
-  </interface>
+${STANDARD_INTERFACES_XML}
 </node>`;

@@ -7,6 +7,7 @@ import { Emitter } from '../events';
 import type { MenuItem, ShellImage, Tray, TrayEvents, TrayService } from '../desktop';
 import type { BusConnector } from './bus-connector';
 import type { DbusLink } from './dbus-link';
+import { INTROSPECTABLE, PROPERTIES, STANDARD_INTERFACES_XML } from './dbus-standard-interfaces';
 import { DbusMenu } from './dbus-menu';
 import type { DesktopLog } from './desktop-log';
 import { warnOnce } from './desktop-log';
@@ -18,8 +19,6 @@ export const WATCHER_NAME = 'org.kde.StatusNotifierWatcher';
 const WATCHER_PATH = '/StatusNotifierWatcher';
 const ITEM = 'org.kde.StatusNotifierItem';
 export const ITEM_PATH = '/StatusNotifierItem';
-const PROPERTIES = 'org.freedesktop.DBus.Properties';
-const INTROSPECTABLE = 'org.freedesktop.DBus.Introspectable';
 const DO_NOT_QUEUE = 4;
 
 export interface LinuxTrayOptions {
@@ -271,11 +270,5 @@ const ITEM_INTROSPECTION = `<node>
     <signal name="NewToolTip"/>
     <signal name="NewStatus"><arg name="status" type="s"/></signal>
   </interface>
-  <interface name="${PROPERTIES}">
-    <method name="Get"><arg type="s" direction="in"/><arg type="s" direction="in"/><arg type="v" direction="out"/></method>
-    <method name="GetAll"><arg type="s" direction="in"/><arg type="a{sv}" direction="out"/></method>
-  </interface>
-  <interface name="${INTROSPECTABLE}">
-    <method name="Introspect"><arg type="s" direction="out"/></method>
-  </interface>
+${STANDARD_INTERFACES_XML}
 </node>`;
