@@ -1,15 +1,13 @@
 // An in-memory shell for unit tests: it records what the controller asks of the desktop and lets a
 // test play the user, the window manager and the page.
+import { ChannelTable } from '../../main/platform/channel-table';
 import { Emitter, VetoableEvent } from '../../main/platform/events';
 import type {
   AppEvents,
   AppPaths,
   AppShell,
   ChannelEvent,
-  ChannelService,
-  OneWayListener,
   ProcessMetric,
-  RequestHandler,
   SenderFrame,
   Shell,
 } from '../../main/platform/shell';
@@ -231,25 +229,7 @@ export function fakeFrame(isTopFrame: boolean, url: string): SenderFrame {
   return { isTopFrame, url, isDestroyed: () => false };
 }
 
-class FakeChannels implements ChannelService {
-  readonly handlers = new Map<string, RequestHandler>();
-  readonly listeners = new Map<string, Set<OneWayListener>>();
-
-  handle(channel: string, handler: RequestHandler): void {
-    if (this.handlers.has(channel))
-      throw new Error(`Attempted to register a second handler for '${channel}'`);
-    this.handlers.set(channel, handler);
-  }
-  removeHandler(channel: string): void {
-    this.handlers.delete(channel);
-  }
-  on(channel: string, listener: OneWayListener): () => void {
-    let set = this.listeners.get(channel);
-    if (!set) this.listeners.set(channel, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
-  }
-
+class FakeChannels extends ChannelTable {
   /** Invokes a request channel as the page would; rejects like the page's request does. */
   async invoke(channel: string, event: ChannelEvent, ...args: unknown[]): Promise<unknown> {
     const handler = this.handlers.get(channel);

@@ -4,19 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { bridgeBindingName, bridgeWorldName, parseBridgeOutgoing } from '../../../common/bridge-protocol';
 import { decodeArgs, encodeValueText } from '../../../common/message-codec';
+import { ChannelTable } from '../channel-table';
 import type { DesktopServices } from '../desktop';
 import { Emitter, VetoableEvent } from '../events';
-import type {
-  AppEvents,
-  AppPaths,
-  AppShell,
-  ChannelEvent,
-  ChannelService,
-  OneWayListener,
-  ProcessMetric,
-  RequestHandler,
-  Shell,
-} from '../shell';
+import type { AppEvents, AppPaths, AppShell, ChannelEvent, ProcessMetric, Shell } from '../shell';
 import type { WindowOptions } from '../window';
 import { ChromiumBrowser } from './chromium-browser';
 import { ChromiumWindow } from './chromium-window';
@@ -50,30 +41,10 @@ export interface ChromiumShellOptions {
   pollMs?: number;
 }
 
-class ChromiumChannels implements ChannelService {
-  readonly handlers = new Map<string, RequestHandler>();
-  readonly listeners = new Map<string, Set<OneWayListener>>();
-
-  handle(channel: string, handler: RequestHandler): void {
-    if (this.handlers.has(channel))
-      throw new Error(`Attempted to register a second handler for '${channel}'`);
-    this.handlers.set(channel, handler);
-  }
-  removeHandler(channel: string): void {
-    this.handlers.delete(channel);
-  }
-  on(channel: string, listener: OneWayListener): () => void {
-    let set = this.listeners.get(channel);
-    if (!set) this.listeners.set(channel, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
-  }
-}
-
 /** The desktop shell on the system's Chromium, driven over its DevTools pipe. */
 export class ChromiumShell implements Shell {
   readonly app: AppShell;
-  readonly channels = new ChromiumChannels();
+  readonly channels = new ChannelTable();
   private readonly windows = new Set<ChromiumWindow>();
   private readonly browser: ChromiumBrowser;
   private readonly switches = new Map<string, string>();
