@@ -3,33 +3,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { appOrigin, ChromiumShell } from '../main/platform/chromium/chromium-shell';
-import { unavailableDesktopServices } from '../main/platform/unavailable-desktop';
+import { appOrigin, type ChromiumShell } from '../main/platform/chromium/chromium-shell';
+import { createTestChromiumShell, projectRoot } from '../test/support/test-chromium-shell';
 
-const root = process.cwd();
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function makeShell(dir: string): ChromiumShell {
-  return new ChromiumShell({
-    name: 'Tavrelo',
-    version: '0.0.0-bench',
-    isPackaged: false,
-    paths: {
-      userData: dir,
-      app: root,
-      resources: root,
-      executable: process.execPath,
-      temp: dir,
-      home: dir,
-      logs: dir,
-    },
-    argv: [],
-    pageRoot: path.join(root, 'bench/fixtures'),
-    bridgeScript: path.join(root, 'dist/bridge/bridge.js'),
-    desktop: unavailableDesktopServices(),
-    log: () => {},
-    exitProcess: () => {},
-  });
+  return createTestChromiumShell(dir, { pageRoot: path.join(projectRoot, 'bench/fixtures') });
 }
 
 function pssKb(rootPid: number): number {

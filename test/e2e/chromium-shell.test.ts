@@ -6,14 +6,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appOrigin, ChromiumShell } from '../../main/platform/chromium/chromium-shell';
+import { appOrigin, type ChromiumShell } from '../../main/platform/chromium/chromium-shell';
 import type { ChromiumWindow } from '../../main/platform/chromium/chromium-window';
 import type { ChannelEvent } from '../../main/platform/shell';
-import { unavailableDesktopServices } from '../../main/platform/unavailable-desktop';
 import type { ProcessGoneDetails } from '../../main/platform/window';
+import { createTestChromiumShell, projectRoot as root } from '../support/test-chromium-shell';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '../..');
 const pageUrl = `${appOrigin}/index.html`;
 const screenshots = path.join(root, '.reports', 'screens');
 
@@ -57,27 +56,12 @@ describe('the Chromium shell', () => {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-shell-'));
-    shell = new ChromiumShell({
-      name: 'Tavrelo',
-      version: '0.0.0-test',
-      isPackaged: false,
-      paths: {
-        userData: dir,
-        app: root,
-        resources: root,
-        executable: process.execPath,
-        temp: dir,
-        home: dir,
-        logs: dir,
-      },
-      argv: [],
+    shell = createTestChromiumShell(dir, {
       pageRoot: path.join(here, 'fixtures/pages'),
-      bridgeScript: path.join(root, 'dist/bridge/bridge.js'),
-      desktop: unavailableDesktopServices(),
-      extraOrigins: { 'https://other.tavrelo.invalid': path.join(here, 'fixtures/other') },
+      // A second origin served from the same folder, for cross-origin frames.
+      extraOrigins: { 'https://other.tavrelo.invalid': path.join(here, 'fixtures/pages') },
       testDebuggingPort: 0,
       log: (level, message) => logs.push(`${level}: ${message}`),
-      exitProcess: () => {},
       heartbeatMs: 1000,
     });
     shell.channels.handle('echo', (event, ...args) => {
