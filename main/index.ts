@@ -4,8 +4,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { linuxAppRoutingOptionsFor, registerLinuxAppRouting } from './discovery/linux-app-routing';
 import { ChromiumShell, defaultAppPaths } from './platform/chromium/chromium-shell';
-import { acquireSingleInstance } from './platform/linux/single-instance';
-import { unavailableDesktopServices } from './platform/unavailable-desktop';
+import type { ChromiumWindow } from './platform/chromium/chromium-window';
+import { createPlatformDesktop } from './platform/platform-desktop';
+import { watchSessionEnd } from './platform/windows/session-end';
 import type { ControllerContext } from './shell/controller-context';
 import { startController } from './shell/start-controller';
 
@@ -16,6 +17,13 @@ const isPackaged = fs.existsSync(path.join(appFolder, 'packaged'));
 const paths = defaultAppPaths('Tavrelo', appFolder, process.execPath);
 const argv = process.argv.slice(isPackaged ? 1 : 2);
 
+const desktop = await createPlatformDesktop({
+  platform: process.platform,
+  // Read when the secrets are first asked: start-up may set the switch after this point.
+  passwordStore: () => shell.app.getSwitchValue('password-store') || undefined,
+  windowId: (window) => (window as ChromiumWindow).x11WindowId ?? undefined,
+});
+
 const shell: ChromiumShell = new ChromiumShell({
   name: 'Tavrelo',
   version: build.version,
@@ -24,20 +32,24 @@ const shell: ChromiumShell = new ChromiumShell({
   argv,
   pageRoot: path.join(appFolder, 'renderer'),
   bridgeScript: path.join(appFolder, 'bridge', 'bridge.js'),
-  desktop: unavailableDesktopServices(),
+  desktop: desktop.services,
   browserBinary: isPackaged ? undefined : process.env.TAVRELO_BROWSER,
   testDebuggingPort:
     !isPackaged && process.env.TAVRELO_TEST_DEBUGGING_PORT
       ? Number(process.env.TAVRELO_TEST_DEBUGGING_PORT)
       : undefined,
-  singleInstanceLock: async () => {
-    const instance = await acquireSingleInstance({
-      userData: paths.userData,
-      argv,
-      onSecondInstance: (args, cwd) => shell.app.events.emit('second-instance', args, cwd),
-    });
-    return instance.primary;
-  },
+  singleInstanceLock: desktop.acquireSingleInstance
+    ? async () => {
+        const instance = await desktop.acquireSingleInstance!({
+          userData: paths.userData,
+          argv,
+          onSecondInstance: (args, cwd) => shell.app.events.emit('second-instance', args, cwd),
+        });
+        if (!instance.primary && !instance.delivered)
+          console.warn('[Main] The running instance did not take this start over:', instance.error);
+        return instance.primary;
+      }
+    : undefined,
 });
 
 // Until the main window's full behaviour lands: one window on the main page that hides on close.
@@ -76,6 +88,13 @@ await startController(shell, {
     },
   }),
 });
+await desktop.ready();
 shell.start();
+shell.app.events.on('will-quit', () => desktop.close());
+// Windows ends the session by closing the console; every window hears it as its session's end.
+if (process.platform === 'win32')
+  watchSessionEnd(() => {
+    for (const window of shell.getAllWindows()) window.events.emit('session-end');
+  });
 // The main window's issue brings the full signal and crash handlers; until then a signal quits.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.app.quit());
