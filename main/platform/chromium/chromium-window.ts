@@ -68,6 +68,8 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
   private pendingLoad: PendingLoad | null = null;
   private ownNavigation = false;
   private readyToShowSent = false;
+  /** Bounds changed while hidden: a minimised browser window does not take them until it is shown. */
+  private placeOnShow = false;
   private responsive = true;
   private heartbeatTimer: NodeJS.Timeout | null = null;
   private pollTimer: NodeJS.Timeout | null = null;
@@ -479,12 +481,19 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
 
   show(): void {
     const wasHidden = this.hidden;
+    // Taken now: a poll while the window comes up still reads where it was minimised.
+    const place = this.placeOnShow ? { ...this.bounds } : null;
+    this.placeOnShow = false;
     this.hidden = false;
     if (this.state === 'minimized') this.state = 'normal';
     this.run('show', async () => {
       await this.ready();
       await this.xWindow?.setSkipTaskbar(false);
       await this.applyState();
+      if (place && this.state === 'normal') {
+        this.bounds = place;
+        await this.setWindowBounds({ left: place.x, top: place.y, width: place.width, height: place.height });
+      }
     });
     if (wasHidden) this.events.emit('show');
   }
@@ -541,7 +550,9 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
         x: left + Math.round((width - this.bounds.width) / 2),
         y: top + Math.round((height - this.bounds.height) / 2),
       };
-      if (this.state === 'normal') await this.setWindowBounds({ left: this.bounds.x, top: this.bounds.y });
+      if (this.hidden) this.placeOnShow = true;
+      else if (this.state === 'normal')
+        await this.setWindowBounds({ left: this.bounds.x, top: this.bounds.y });
     });
   }
 
@@ -574,6 +585,7 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
 
   setBounds(bounds: Partial<Rectangle>): void {
     this.bounds = { ...this.bounds, ...bounds };
+    if (this.hidden) this.placeOnShow = true;
     this.run('bounds', async () => {
       await this.ready();
       if (this.state === 'normal') {
