@@ -100,6 +100,13 @@ describe('the main window in Chromium', () => {
       .toEqual(['12px', '12px']);
   });
 
+  it('asks the window manager for no frame', async () => {
+    const xprop = (name: string) =>
+      execFileSync('xprop', ['-id', String(win().x11WindowId), name], { encoding: 'utf8' });
+    expect(xprop('_MOTIF_WM_HINTS')).toContain('0x2, 0x0, 0x0');
+    await expect.poll(() => xprop('_NET_FRAME_EXTENTS')).toContain('= 0, 0, 0, 0');
+  });
+
   it('never goes below the minimum size when shrunk from outside, and stores what it has', async () => {
     const xid = String(win().x11WindowId);
     execFileSync('xdotool', ['windowsize', xid, '600', '400']);

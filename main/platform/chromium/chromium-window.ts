@@ -150,6 +150,7 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     const xWindow = this.xWindow;
     if (!xWindow) return;
     await this.applySizeLimits();
+    if (this.options.frame === false) await xWindow.setFrameless(true);
     if (this.alwaysOnTop) await xWindow.setAlwaysOnTop(true);
     if (this.hidden) await xWindow.setSkipTaskbar(true);
   }

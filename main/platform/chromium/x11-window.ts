@@ -269,6 +269,13 @@ export class X11Display {
     display.client.ChangeProperty(0, window, normalHints, sizeHintsType, 32, wanted);
   }
 
+  /** Asks the window manager for no frame (or its own frame again) through the Motif hints. */
+  async changeDecorations(display: XDisplay, window: number, decorated: boolean): Promise<void> {
+    const hints = await this.atom(display, '_MOTIF_WM_HINTS');
+    // flags: decorations given; functions, decorations, input mode, status
+    display.client.ChangeProperty(0, window, hints, hints, 32, [2, 0, decorated ? 1 : 0, 0, 0]);
+  }
+
   /** A _NET_WM_STATE change, asked of the window manager as EWMH describes. */
   async changeState(display: XDisplay, window: number, state: string, on: boolean): Promise<void> {
     const [type, value] = await Promise.all([this.atom(display, '_NET_WM_STATE'), this.atom(display, state)]);
@@ -342,6 +349,10 @@ export class X11Window {
     return this.attempt('always-on-top', () =>
       this.owner.changeState(this.display, this.id, '_NET_WM_STATE_ABOVE', flag),
     );
+  }
+
+  setFrameless(flag: boolean): Promise<void> {
+    return this.attempt('decorations', () => this.owner.changeDecorations(this.display, this.id, !flag));
   }
 
   setSkipTaskbar(flag: boolean): Promise<void> {
