@@ -10,6 +10,7 @@ import {
   toPageEvent,
   type PrivilegedHalfMessage,
 } from './dom-channel';
+import { sha256Hex } from './digest';
 import { createServiceClient, type BridgeLog } from './service-client';
 import type { CacheClock } from './service-cache';
 import { isRecord } from './service-records';
@@ -37,11 +38,6 @@ const tokenOfRequest: Readonly<Record<string, (args: unknown[]) => unknown>> = {
   'submit-game-request': (args) => (isRecord(args[0]) ? args[0].token : undefined),
   'get-openvpn-config': (args) => args[3],
 };
-
-export async function subtleDigestHex(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 export function startPrivilegedHalf(options: PrivilegedHalfOptions): void {
   const { binding, doc } = options;
@@ -109,7 +105,7 @@ export function startPrivilegedHalf(options: PrivilegedHalfOptions): void {
     },
     platform: options.platform,
     serviceOrigin: options.serviceOrigin,
-    digestHex: options.digestHex ?? subtleDigestHex,
+    digestHex: options.digestHex ?? sha256Hex,
     clock: options.clock,
     log: options.log,
   });

@@ -1,10 +1,9 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
+import { sha256Hex } from './digest';
 import { createServiceClient, type ApiResponse } from './service-client';
 import { SessionExpiryListeners } from './session-expiry';
 
 const origin = 'https://api.test';
-const sha = (text: string) => createHash('sha256').update(text).digest('hex');
 
 type Route = (url: URL, options: Record<string, unknown>) => ApiResponse | Promise<ApiResponse>;
 
@@ -38,7 +37,7 @@ function setup(routes: Record<string, Route | ApiResponse> = {}, extra: Record<s
     subscribe: (channel, listener) => (listeners[channel] ??= []).push(listener),
     platform: (extra.platform as string) ?? 'linux',
     serviceOrigin: origin,
-    digestHex: async (text) => sha(text),
+    digestHex: sha256Hex,
     clock: { now: () => now, setTimeout: (run, ms) => timers.push({ at: now + ms, run }) },
     log: {
       log: (...a) => logs.push(a.map(String).join(' ')),
@@ -208,8 +207,10 @@ describe('the cache', () => {
     await t.client.getServerList('');
     await t.client.getServerList('T');
     await t.client.getUserDetails('T');
+    // SHA-256 of "T".
+    const digest = 'e632b7095b0bf32c260fa4c539e9fd7b852d0de454e9be26f24d0d6f91d069d3';
     expect(t.client.getCacheInfo().keys.sort()).toEqual(
-      [`serverList_anon`, `serverList_${sha('T')}`, `userDetails_${sha('T')}`].sort(),
+      ['serverList_anon', `serverList_${digest}`, `userDetails_${digest}`].sort(),
     );
     expect(t.apiCalls()).toHaveLength(3);
   });

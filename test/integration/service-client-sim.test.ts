@@ -2,8 +2,6 @@
 // "api-request" handler (called with a fake trusted sender) and the message codec both ways.
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createServiceClient, type ServiceClient } from '../../bridge/service-client';
-import { SessionExpiryListeners } from '../../bridge/session-expiry';
 import { decodeArgs, decodeValueText, encodeArgs, encodeValueText } from '../../common/message-codec';
 import { createApiRequestHandler } from '../../main/shell/api-request';
 import { createDnsFallback } from '../../main/shell/dns-fallback';
@@ -14,7 +12,71 @@ import type { ChannelEvent } from '../../main/platform/shell';
 import { startSimService, type SimService } from '../../sim/service/sim-service-server';
 import { TEST_ACCOUNT } from '../../sim/service/sim-service-state';
 
+// The bridge is a page script outside the controller's type project; its modules load by path here.
 const quiet = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
+
+type Result = Record<string, unknown>;
+interface ServerEntryView {
+  load: number | null;
+  locked: boolean;
+  ip: string;
+}
+interface Client {
+  startSession(username: string, password: string): Promise<Result & { token?: string; expiresIn?: number }>;
+  exchangeSession(uniqueID: string, password: string): Promise<Result>;
+  endSession(token: string): Promise<void>;
+  getUserDetails(token: string): Promise<Result>;
+  getServerList(
+    token?: string,
+    options?: { forceRefresh?: boolean },
+  ): Promise<Result & { data?: Record<string, Record<string, ServerEntryView>>; viewer?: unknown }>;
+  markAllNotificationsRead(token: string): Promise<Result>;
+  getAccountNotifications(
+    token: string,
+  ): Promise<Result & { count?: number; notifications: { id: number }[] }>;
+  markNotificationRead(token: string, id: number): Promise<Result>;
+  deleteNotification(token: string, id: number): Promise<Result>;
+  deleteAllNotifications(token: string): Promise<Result>;
+  wireguardRegister(
+    token: string,
+    key: string,
+    server: string,
+  ): Promise<Result & { data?: { servers: Result[] } }>;
+  wireguardRemove(token: string): Promise<Result>;
+  sendAppTicket(token: string, body: string, report: string): Promise<Result & { ticketId?: number }>;
+  listAppTickets(token: string): Promise<{ tickets: { id: number }[] }>;
+  getGameList(token?: string): Promise<Result & { data?: unknown[] }>;
+  getGameImage(path: string): Promise<string | undefined>;
+  getAppDetails(): Promise<Result>;
+  sendSessionFeedback(token: string, feedback: Result): Promise<Result>;
+  getCacheInfo(): { size: number; keys: string[] };
+}
+interface ClientModule {
+  createServiceClient(options: {
+    invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+    notifySessionExpired(token: string): void;
+    subscribe(channel: string, listener: () => void): void;
+    platform: string;
+    serviceOrigin: string;
+    digestHex(text: string): Promise<string>;
+    clock: { now(): number; setTimeout(run: () => void, ms: number): unknown };
+    log: typeof quiet;
+  }): Client;
+}
+interface ExpiryModule {
+  SessionExpiryListeners: new (logError: () => void) => {
+    add(listener: (token: string) => void): () => void;
+    notify(token: unknown): void;
+  };
+}
+const bridgeModule = (name: string) => new URL(`../../bridge/${name}.ts`, import.meta.url).href;
+const { createServiceClient } = (await import(
+  /* @vite-ignore */ bridgeModule('service-client')
+)) as ClientModule;
+const { SessionExpiryListeners } = (await import(
+  /* @vite-ignore */ bridgeModule('session-expiry')
+)) as ExpiryModule;
+
 const device = {
   id: '0123456789abcdef0123456789abcdef',
   label: 'Tavrelo on test (Linux)',
@@ -23,7 +85,7 @@ const device = {
 const trustedSender = {};
 
 interface Harness {
-  client: ServiceClient;
+  client: Client;
   notices: string[];
   advance(ms: number): void;
   requests(path: string): number;
