@@ -7,7 +7,7 @@ import { ChromiumShell, defaultAppPaths } from './platform/chromium/chromium-she
 import type { ChromiumWindow } from './platform/chromium/chromium-window';
 import { createPlatformDesktop } from './platform/platform-desktop';
 import { watchSessionEnd } from './platform/windows/session-end';
-import type { ControllerContext } from './shell/controller-context';
+import { createMainWindowComponent, MainPageLoadCounter } from './shell/main-window';
 import { startController } from './shell/start-controller';
 
 const appFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -52,36 +52,11 @@ const shell: ChromiumShell = new ChromiumShell({
     : undefined,
 });
 
-// Until the main window's full behaviour lands: one window on the main page that hides on close.
-function createBasicMainWindow(context: ControllerContext): () => Promise<boolean> {
-  return async () => {
-    const { state } = context;
-    const window = shell.createWindow({
-      role: 'main',
-      width: 1024,
-      height: 768,
-      minWidth: 1024,
-      minHeight: 768,
-    });
-    state.mainWindow = window;
-    window.events.on('close', (event) => {
-      if (state.isQuitting) return;
-      event.preventDefault();
-      window.hide();
-    });
-    window.events.on('closed', () => {
-      if (state.mainWindow === window) state.mainWindow = null;
-    });
-    await window.loadURL(context.pageUrls.mainPageUrl);
-    state.mainAppReady = true;
-    context.showMainApp();
-    return true;
-  };
-}
+const pageLoads = new MainPageLoadCounter();
 
 await startController(shell, {
   components: (context) => ({
-    createMainWindow: createBasicMainWindow(context),
+    createMainWindow: createMainWindowComponent(context, { pageLoads }),
     registry: {
       registerLinuxAppRouting: (channels, check) =>
         void registerLinuxAppRouting(channels, check, linuxAppRoutingOptionsFor(shell)),
@@ -96,5 +71,3 @@ if (process.platform === 'win32')
   watchSessionEnd(() => {
     for (const window of shell.getAllWindows()) window.events.emit('session-end');
   });
-// The main window's issue brings the full signal and crash handlers; until then a signal quits.
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.app.quit());
