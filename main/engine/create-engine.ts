@@ -2,6 +2,7 @@
 // wires: the lasting components, and the request handlers the channel registry registers.
 import { OperationGate } from '../../common/operation-gate';
 import type { RequestHandler } from '../platform/shell';
+import type { ConnectionManagerSeam } from '../shell/controller-components';
 import type { ControllerContext } from '../shell/controller-context';
 import { createConnectFlow, type ConnectFlow } from './connect-flow';
 import { ConnectionManager, type EngineCore } from './connection-manager';
@@ -64,7 +65,7 @@ export function createEngine(context: EngineContext, coreClient: EngineCore, dep
     requestInstall: deps.requestInstall,
   });
   return {
-    connectionManager,
+    connectionManager: connectionManager satisfies ConnectionManagerSeam,
     connectionMonitorState,
     connectGate,
     deviceKey,

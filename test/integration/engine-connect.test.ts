@@ -241,6 +241,36 @@ describe('refusals before the core connects', () => {
   });
 });
 
+describe('unexpected failures and the update install', () => {
+  it('answers a failure of the flow itself and frees the gate', async () => {
+    const r = await start();
+    r.settings.readSettingFlag = () => {
+      throw new Error('settings unreadable');
+    };
+    expect(await r.invoke('vpn-connect', requests.openvpn)).toEqual({
+      isConnected: false,
+      error: CONNECT_CALL_FAILED_TEXT,
+    });
+    expect(r.trayCalls).toEqual([false]);
+    expect(r.sim.callsOf('ConnectOvpn')).toEqual([]);
+    expect(r.engine.connectGate.busy).toBe(false);
+  });
+
+  it('installs only after the tunnel is down', async () => {
+    let installs = 0;
+    const r = await start({ deps: { requestInstall: () => void (installs += 1) } });
+    await r.invoke('vpn-connect', requests.openvpn);
+    const failing = r.sim.script('DisconnectOvpn', { failure: 'busy' });
+    await r.engine.disconnectThenInstall();
+    expect(installs).toBe(0);
+    expect(r.lines.some((line) => line.includes('Disconnect before update failed:'))).toBe(true);
+    failing.remove();
+    await r.engine.disconnectThenInstall();
+    expect(installs).toBe(1);
+    expect(r.sim.state.tunnel).toBeUndefined();
+  });
+});
+
 function linuxCapabilities(protocols: string[]) {
   return {
     apiVersion: 1,
