@@ -78,6 +78,9 @@ describe('validateConnectRequest', () => {
     ['an L2TP request without a server', { ...l2tp, serverAddr: undefined }],
     ['an OpenVPN request with a bad profile', { ...openvpn, ovpnConfig: 'client\nup /tmp/x.sh' }],
     ['a WireGuard request without wg', { ...wireguard, wg: undefined }],
+    ['null custom paths', { ...l2tp, appsCustom: null }],
+    ['a null token', { ...l2tp, auth: { ...auth, token: null } }],
+    ['a null adapter', { ...l2tp, directAdapter: null }],
   ])('refuses %s', (_name, payload) => {
     expect(() => validateConnectRequest(payload)).toThrow('Invalid request payload');
   });

@@ -33,17 +33,22 @@ function oneOf<T extends string>(value: unknown, allowed: readonly T[]): T {
   return text as T;
 }
 
+/** Only a missing field takes its default; null is a value like any other, and is refused. */
+function absentAs(value: unknown, fallback: unknown): unknown {
+  return value === undefined ? fallback : value;
+}
+
 function isIp(text: string): boolean {
   return isIPv4(text) || isIPv6(text);
 }
 
 function validateAuth(value: unknown, protocol: ConnectProtocol): ConnectAuth {
-  const auth = requireObject(value === undefined ? {} : value);
+  const auth = requireObject(absentAs(value, {}));
   const credentialsMayBeEmpty = protocol === 'wireguard';
   return {
-    username: requireText(auth.username ?? '', 4096, credentialsMayBeEmpty),
-    password: requireText(auth.password ?? '', 4096, credentialsMayBeEmpty),
-    token: requireText(auth.token ?? '', 8192, true),
+    username: requireText(absentAs(auth.username, ''), 4096, credentialsMayBeEmpty),
+    password: requireText(absentAs(auth.password, ''), 4096, credentialsMayBeEmpty),
+    token: requireText(absentAs(auth.token, ''), 8192, true),
   };
 }
 
@@ -57,7 +62,7 @@ function validateSplitApp(value: unknown): SplitApp {
 }
 
 function validateApps(value: unknown): SplitApp[] {
-  const list = value === undefined ? [] : value;
+  const list = absentAs(value, []);
   if (!Array.isArray(list) || list.length > LIMITS.apps) rejectPayload();
   return list.map(validateSplitApp);
 }
@@ -136,9 +141,13 @@ export function validateConnectRequest(payload: unknown): ConnectRequest {
   const mode = oneOf<ConnectMode>(record.mode, CONNECT_MODES);
   const auth = validateAuth(record.auth, protocol);
   const apps = validateApps(record.apps);
-  const appsCustom = requireTextList(record.appsCustom ?? [], LIMITS.appsCustom, LIMITS.customPathLength);
-  const connectionAdapter = requireText(record.connectionAdapter ?? '', 256, true);
-  const directAdapter = requireText(record.directAdapter ?? '', 256, true);
+  const appsCustom = requireTextList(
+    absentAs(record.appsCustom, []),
+    LIMITS.appsCustom,
+    LIMITS.customPathLength,
+  );
+  const connectionAdapter = requireText(absentAs(record.connectionAdapter, ''), 256, true);
+  const directAdapter = requireText(absentAs(record.directAdapter, ''), 256, true);
   const request: ConnectRequest = {
     protocol,
     mode,
