@@ -568,6 +568,7 @@ describe('the connection manager', () => {
       isConnected: false,
       error: 'در حال اتصال به سرور هستیم',
     });
+    await until(() => r.sim.callsOf('ConnectOvpn').length === 1);
     const cancel = manager.disconnect();
     expect(await manager.connectOpenVPN({ mode: 'normal' })).toEqual({
       isConnected: false,
