@@ -27,9 +27,23 @@ if (!env.TAVRELO_CORE_ENDPOINT && !fs.existsSync(coreSocket) && fs.existsSync('d
 }
 if (!env.TAVRELO_SERVICE_CONFIG && fs.existsSync('dist/sim/service.js')) {
   const config = path.join(runDir, 'service.json');
-  children.push(spawn(process.execPath, ['dist/sim/service.js', config], { stdio: 'inherit' }));
-  env.TAVRELO_SERVICE_CONFIG = config;
+  const service = spawn(process.execPath, ['dist/sim/service.js', config], { stdio: 'inherit' });
+  children.push(service);
   console.log('Demo run: the simulated service starts; its test account is printed below.');
+  // The client reads the service's configuration once at start, so it must exist first.
+  let exited = false;
+  service.on('exit', () => (exited = true));
+  const deadline = Date.now() + 15_000;
+  while (!fs.existsSync(config)) {
+    if (exited || Date.now() > deadline) {
+      console.error('The simulated service did not start; see its output above.');
+      for (const child of children) child.kill('SIGTERM');
+      fs.rmSync(runDir, { recursive: true, force: true });
+      process.exit(1);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  env.TAVRELO_SERVICE_CONFIG = config;
 }
 
 const command = useXvfb && !process.env.DISPLAY ? 'xvfb-run' : process.execPath;
