@@ -46,8 +46,8 @@ export interface PageApi {
   listAppTickets(token: string): Promise<TicketListResult>;
   sendAppTicket(token: string, body: string, report: string, ticket?: number): Promise<TicketResult>;
   sendSessionFeedback(token: string, feedback: SessionFeedback): Promise<ServiceActionResult>;
-  clearCache(key?: string): Promise<void>;
-  getCacheInfo(): Promise<{ size: number; keys: string[] }>;
+  clearCache(key?: string): void;
+  getCacheInfo(): { size: number; keys: string[] };
   preloadCache(): Promise<void>;
   runGameReports(request: { token: string; items: unknown[]; installed: unknown[] }): Promise<unknown>;
   onSessionExpired(listener: (token: string) => void): () => void;
@@ -76,7 +76,6 @@ export interface PageBridge {
   readonly platform: string;
   readonly linuxOvpSupported: boolean;
   readonly ipc: PageIpc;
-  /** Every member answers across the bridge, so even the cache helpers return promises. */
   readonly api: PageApi;
   readonly session: PageSession;
   readonly store: PageStore;

@@ -415,3 +415,37 @@ describe('exposure', () => {
     expect(l.log.mock.calls[1][0]).toMatch(/without context isolation/);
   });
 });
+
+describe('the api member across the halves', () => {
+  it('answers the cache helpers at once and the fetches as promises', async () => {
+    const h = startBridgeHarness({
+      'api-request': () => ({ success: true, status: 200, data: [{ id: 1 }] }),
+    });
+    expect(h.pageBridge.api.getCacheInfo()).toEqual({ size: 0, keys: [] });
+    await expect(h.pageBridge.api.getGameList()).resolves.toEqual({ error: false, data: [{ id: 1 }] });
+    expect(h.pageBridge.api.getCacheInfo()).toEqual({ size: 1, keys: ['gameList'] });
+    expect(h.pageBridge.api.clearCache('gameList')).toBeUndefined();
+    expect(h.pageBridge.api.getCacheInfo()).toEqual({ size: 0, keys: [] });
+    expect(h.invoked.map((i) => i.channel)).toEqual(['api-request']);
+  });
+
+  it('drops the application details on the update-channel event the bridge hears itself', async () => {
+    const h = startBridgeHarness({
+      'get-update-channel': () => 'beta',
+      'api-request': () => ({ success: true, status: 200, data: { versions: {} } }),
+    });
+    await h.pageBridge.api.getAppDetails();
+    expect(h.pageBridge.api.getCacheInfo()).toMatchObject({ keys: ['appDetails_linux-beta'] });
+    h.emit('update-channel', 'latest');
+    expect(h.pageBridge.api.getCacheInfo()).toEqual({ size: 0, keys: [] });
+  });
+
+  it('removes a session-expired listener through the function it returned', async () => {
+    const h = startBridgeHarness({ 'get-openvpn-config': () => ({ sessionExpired: true }) });
+    const listener = vi.fn();
+    const off = (h.pageBridge.api.onSessionExpired as (cb: () => void) => () => void)(listener);
+    off();
+    await h.pageBridge.ipc.invoke('get-openvpn-config', 'h', 'udp', 'u', 'T');
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

@@ -11,6 +11,7 @@ import {
   type PrivilegedHalfMessage,
 } from './dom-channel';
 import { sha256Hex } from './digest';
+import { synchronousMembers } from './synchronous-members';
 import { createServiceClient, type BridgeLog } from './service-client';
 import type { CacheClock } from './service-cache';
 import { isRecord } from './service-records';
@@ -160,6 +161,15 @@ export function startPrivilegedHalf(options: PrivilegedHalfOptions): void {
       return;
     }
     const member = members.get(message.member);
+    if (member && synchronousMembers.has(message.member)) {
+      // Answered before the page's dispatch returns, so these stay plain calls for the page.
+      try {
+        toPage({ t: 'reply', id: message.id, ok: true, value: encodeValueText(member(...args)) });
+      } catch (error) {
+        toPage({ t: 'reply', id: message.id, ok: false, error: (error as Error).message });
+      }
+      return;
+    }
     reply(message.id, async () => {
       if (!member) throw new Error(`Unknown bridge member: ${message.member}`);
       return encodeValueText(await member(...args));

@@ -10,6 +10,7 @@ import {
   updaterEventChannels,
 } from './channel-lists';
 import { toControllerEvent, toPageEvent, type PrivilegedHalfMessage } from './dom-channel';
+import { synchronousMembers } from './synchronous-members';
 import { apiMemberNames } from './service-client';
 import { SessionExpiryListeners } from './session-expiry';
 
@@ -97,6 +98,20 @@ export function startPageHalf(options: PageHalfOptions): ExposedBridges | null {
       }
     });
   const call = (member: string, args: unknown[]) => request({ t: 'call', member }, args);
+  /** For members the privileged half answers during the dispatch itself. */
+  const callNow = (member: string, args: unknown[]): unknown => {
+    const id = nextId++;
+    let outcome: { ok: true; value: unknown } | { ok: false; error: Error } | undefined;
+    pending.set(id, {
+      resolve: (value) => (outcome = { ok: true, value }),
+      reject: (error) => (outcome = { ok: false, error }),
+    });
+    post({ t: 'call', id, member, args: encodeArgs(args) });
+    pending.delete(id);
+    if (!outcome) throw new Error(`The bridge did not answer ${member}`);
+    if (!outcome.ok) throw outcome.error;
+    return outcome.value;
+  };
 
   const subscribe = (channel: string, wrapper: Listener) => {
     const list = listeners.get(channel) ?? [];
@@ -184,7 +199,9 @@ export function startPageHalf(options: PageHalfOptions): ExposedBridges | null {
     api[name] =
       name === 'onSessionExpired'
         ? (callback: (token: string) => void) => expiry.add(callback)
-        : (...args: unknown[]) => call(`api.${name}`, args);
+        : synchronousMembers.has(`api.${name}`)
+          ? (...args: unknown[]) => callNow(`api.${name}`, args)
+          : (...args: unknown[]) => call(`api.${name}`, args);
   }
 
   const session = Object.freeze({

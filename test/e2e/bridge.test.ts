@@ -316,7 +316,15 @@ describe('the bridge in Chromium', () => {
         const servers = (await api.getServerList(good)) as { error: boolean; viewer: unknown };
         const image = (await api.getGameImage('/images/games/cs2.webp')) as string;
         const refused = (await api.getUserDetails(bad)) as { sessionExpired?: boolean };
-        return { servers: [servers.error, servers.viewer], image: image.slice(0, 28), refused, notices };
+        // The cache lives in the privileged half, yet answers the page at once.
+        const cached = (api.getCacheInfo as unknown as () => { keys: string[] })().keys.length;
+        return {
+          servers: [servers.error, servers.viewer],
+          image: image.slice(0, 28),
+          refused,
+          notices,
+          cached,
+        };
       },
       [token, expired],
     );
@@ -329,6 +337,7 @@ describe('the bridge in Chromium', () => {
         result: 'نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.',
       },
       notices: [expired],
+      cached: 2,
     });
   });
 });
