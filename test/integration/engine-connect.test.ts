@@ -1,20 +1,7 @@
 import { status } from '@grpc/grpc-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConnectResult } from '../../common/connect-records';
-import {
-  CANCEL_NOT_DONE_TEXT,
-  CANCELLATION_FAILED_TEXT,
-  CONNECT_CALL_FAILED_TEXT,
-  CONNECT_CANCELLED_TEXT,
-  CONNECT_NO_DEVICE_KEY_TEXT,
-  CONNECTED_TEXT,
-  CORE_UNAVAILABLE_TEXT,
-  DISCONNECTED_TEXT,
-  INVALID_CONNECT_TEXT,
-  LINUX_PROTOCOLS_TEXT,
-  OPERATION_BUSY_TEXT,
-  PROTOCOL_UNSUPPORTED_TEXT,
-} from '../../main/engine/engine-texts';
+import * as T from '../../main/engine/engine-texts';
 import { requests, startEngineRig, until, type EngineRig, type RigOptions } from './engine-harness';
 
 let rig: EngineRig | undefined;
@@ -51,7 +38,7 @@ describe('connect and disconnect', () => {
     await r.invoke('wg-public-key');
     const before = Date.now();
     const result = (await r.invoke('vpn-connect', requests[protocol])) as ConnectResult;
-    expect(result).toMatchObject({ isConnected: true, message: CONNECTED_TEXT });
+    expect(result).toMatchObject({ isConnected: true, message: T.CONNECTED_TEXT });
     expect(result.sessionStartedAt).toBeGreaterThanOrEqual(before);
     expect(result.sessionStartedAt).toBe(r.engine.connectionMonitorState.connectedAt);
     if (protocol === 'wireguard') expect(result.wgPort).toBe(51820);
@@ -63,7 +50,7 @@ describe('connect and disconnect', () => {
       protocol,
     });
 
-    expect(await r.invoke('vpn-disconnect')).toEqual({ isConnected: false, message: DISCONNECTED_TEXT });
+    expect(await r.invoke('vpn-disconnect')).toEqual({ isConnected: false, message: T.DISCONNECTED_TEXT });
     expect(r.sim.callsOf(coreMethod[protocol][1])).toEqual([{ unexpected: false }]);
     expect(r.sim.state.tunnel).toBeUndefined();
     expect(r.engine.connectionManager.connected).toBe(false);
@@ -111,50 +98,61 @@ describe('connect and disconnect', () => {
 });
 
 describe('core failures', () => {
+  const ADMIN = 'Run program with Administrator privileges';
   it.each([
-    [{ failure: 'Run program with Administrator privileges' }, 'admin-required', /^برای اتصال نیاز/],
+    [{ failure: ADMIN }, 'admin-required', T.ADMIN_REQUIRED_TEXT],
     [
-      {
-        reply: {
-          status: false,
-          appNotFound: 'game.exe',
-          message: 'Run program with Administrator privileges',
-        },
-      },
+      { reply: { status: false, appNotFound: 'game.exe', message: ADMIN } },
       'admin-required',
-      /Administrator/,
+      T.ADMIN_REQUIRED_TEXT,
     ],
-    [{ reply: { status: false, appNotFound: 'game.exe' } }, 'app-not-found', /^game\.exe یافت نشد/],
+    [
+      { reply: { status: false, appNotFound: 'game.exe' } },
+      'app-not-found',
+      'game.exe' + T.APP_NOT_FOUND_SUFFIX,
+    ],
     [
       { reply: { status: false, pathNotFound: 'D:\\Games\\X' } },
       'path-not-found',
-      /^مسیر D:\\Games\\X یافت نشد/,
+      T.PATH_NOT_FOUND_PREFIX + 'D:\\Games\\X' + T.APP_NOT_FOUND_SUFFIX,
     ],
-    [{ failure: 'the connection cancelled by user' }, 'cancelled', /^اتصال لغو شد$/],
+    [{ failure: 'the connection cancelled by user' }, 'cancelled', T.CORE_CANCELLED_TEXT],
     [
       { failure: 'IPv4 is not enabled on the tunnel adapter "Tavrelo TAP 3" now' },
       'adapter-ipv4',
-      /«Tavrelo TAP 3»/,
+      T.ADAPTER_IPV4_PREFIX + 'Tavrelo TAP 3' + T.ADAPTER_IPV4_SUFFIX,
     ],
-    [{ failure: 'IPv4 is not enabled on the tunnel adapter' }, 'adapter-ipv4', /«Tavrelo TAP»/],
-    [{ failure: 'Error initializing splittun: 5' }, 'split-tunnel-unavailable', /^درایور تانل جداساز/],
-    [{ failure: 'Split-Tunnel functionality test failed' }, 'split-tunnel-unavailable', /^درایور/],
+    [
+      { failure: 'IPv4 is not enabled on the tunnel adapter' },
+      'adapter-ipv4',
+      T.ADAPTER_IPV4_PREFIX + 'Tavrelo TAP' + T.ADAPTER_IPV4_SUFFIX,
+    ],
+    [
+      { failure: 'Error initializing splittun: 5' },
+      'split-tunnel-unavailable',
+      T.SPLIT_TUNNEL_UNAVAILABLE_TEXT,
+    ],
+    [
+      { failure: 'Split-Tunnel functionality test failed' },
+      'split-tunnel-unavailable',
+      T.SPLIT_TUNNEL_UNAVAILABLE_TEXT,
+    ],
     [
       { failure: 'ipv4 is not enabled on the tunnel adapter' },
       'connection-failed',
-      /^خطا در اتصال: ipv4 is not/,
+      T.CONNECT_ERROR_PREFIX + 'ipv4 is not enabled on the tunnel adapter',
     ],
-    [{ failure: 'TLS handshake failed' }, 'connection-failed', /^خطا در اتصال: TLS handshake failed$/],
     [
-      { error: { code: status.UNAVAILABLE } },
+      { failure: 'TLS handshake failed' },
       'connection-failed',
-      new RegExp(`^${CONNECT_CALL_FAILED_TEXT}$`),
+      T.CONNECT_ERROR_PREFIX + 'TLS handshake failed',
     ],
+    [{ error: { code: status.UNAVAILABLE } }, 'connection-failed', T.CONNECT_CALL_FAILED_TEXT],
   ])('maps %j to %s', async (rule, reasonCode, message) => {
     const r = await start({ persona: 'windows-dll' });
     r.sim.script('ConnectOvpn', rule);
     const result = (await r.invoke('vpn-connect', requests.openvpn)) as ConnectResult;
-    expect(result).toEqual({ isConnected: false, reasonCode, message: expect.stringMatching(message) });
+    expect(result).toEqual({ isConnected: false, reasonCode, message });
     expect(r.engine.connectionManager.connected).toBe(false);
     expect(r.engine.connectionMonitorState.isConnected).toBe(false);
     expect(r.trayCalls).toEqual([false]);
@@ -179,7 +177,7 @@ describe('refusals before the core connects', () => {
       expect(await r.invoke('vpn-connect', payload)).toEqual({
         isConnected: false,
         reasonCode: 'connection-failed',
-        error: INVALID_CONNECT_TEXT,
+        error: T.INVALID_CONNECT_TEXT,
       });
       expect(r.engine.connectGate.sequence).toBe(0);
     },
@@ -189,7 +187,7 @@ describe('refusals before the core connects', () => {
     const r = await start();
     expect(await r.invoke('vpn-connect', requests[protocol])).toEqual({
       isConnected: false,
-      error: LINUX_PROTOCOLS_TEXT,
+      error: T.LINUX_PROTOCOLS_TEXT,
     });
     expect(r.sim.calls).toEqual([]);
     expect(r.trayCalls).toEqual([]);
@@ -202,12 +200,12 @@ describe('refusals before the core connects', () => {
     r.sim.script('GetCapabilities', { times: 1, error: { code: status.UNAVAILABLE } });
     expect(await r.invoke('vpn-connect', requests.openvpn)).toEqual({
       isConnected: false,
-      error: CORE_UNAVAILABLE_TEXT,
+      error: T.CORE_UNAVAILABLE_TEXT,
     });
     r.sim.script('GetCapabilities', { times: 1, reply: linuxCapabilities(['openvpn']) });
     expect(await r.invoke('vpn-connect', requests.wireguard)).toEqual({
       isConnected: false,
-      error: PROTOCOL_UNSUPPORTED_TEXT,
+      error: T.PROTOCOL_UNSUPPORTED_TEXT,
     });
     expect(r.sim.callsOf('ConnectWireGuard')).toEqual([]);
     expect(r.statusEvents()).toEqual([]);
@@ -220,7 +218,7 @@ describe('refusals before the core connects', () => {
     await r.invoke('vpn-disconnect');
     expect(await r.invoke('vpn-connect', { ...requests.openvpn, mode: 'inverse' })).toEqual({
       isConnected: false,
-      error: PROTOCOL_UNSUPPORTED_TEXT,
+      error: T.PROTOCOL_UNSUPPORTED_TEXT,
     });
     expect(await r.engine.getCoreCapabilities(r.window.topFrame())).toMatchObject({
       state: 'legacy-limited',
@@ -231,7 +229,7 @@ describe('refusals before the core connects', () => {
     const r = await start();
     expect(await r.invoke('vpn-connect', requests.wireguard)).toEqual({
       isConnected: false,
-      error: CONNECT_NO_DEVICE_KEY_TEXT,
+      error: T.CONNECT_NO_DEVICE_KEY_TEXT,
     });
     expect(r.sim.callsOf('ConnectWireGuard')).toEqual([]);
     expect(r.trayCalls).toEqual([]);
@@ -249,7 +247,7 @@ describe('unexpected failures and the update install', () => {
     };
     expect(await r.invoke('vpn-connect', requests.openvpn)).toEqual({
       isConnected: false,
-      error: CONNECT_CALL_FAILED_TEXT,
+      error: T.CONNECT_CALL_FAILED_TEXT,
     });
     expect(r.trayCalls).toEqual([false]);
     expect(r.sim.callsOf('ConnectOvpn')).toEqual([]);
@@ -291,7 +289,7 @@ describe('the operation gate', () => {
     expect(await r.invoke('vpn-connect', requests.openvpn)).toEqual({
       isConnected: false,
       reasonCode: 'operation-busy',
-      error: OPERATION_BUSY_TEXT,
+      error: T.OPERATION_BUSY_TEXT,
     });
     expect(await first).toMatchObject({ isConnected: true });
     expect(r.sim.callsOf('ConnectOvpn')).toHaveLength(1);
@@ -307,9 +305,9 @@ describe('the operation gate', () => {
     expect(await connect).toEqual({
       isConnected: false,
       reasonCode: 'cancelled',
-      message: CONNECT_CANCELLED_TEXT,
+      message: T.CONNECT_CANCELLED_TEXT,
     });
-    expect(await disconnect).toEqual({ isConnected: false, message: DISCONNECTED_TEXT });
+    expect(await disconnect).toEqual({ isConnected: false, message: T.DISCONNECTED_TEXT });
     // With no tunnel known yet, every Linux protocol is taken down.
     expect(r.sim.calls.filter((c) => c.method.startsWith('Disconnect')).map((c) => c.method)).toEqual([
       'DisconnectOvpn',
@@ -326,12 +324,12 @@ describe('the operation gate', () => {
     await until(() => r.sim.callsOf('ConnectOvpn').length === 1);
     expect(await r.invoke('vpn-cancel-connection')).toEqual({
       isConnected: false,
-      message: DISCONNECTED_TEXT,
+      message: T.DISCONNECTED_TEXT,
     });
     expect(await connect).toEqual({
       isConnected: false,
       reasonCode: 'cancelled',
-      message: CONNECT_CANCELLED_TEXT,
+      message: T.CONNECT_CANCELLED_TEXT,
     });
     expect(r.sim.state.tunnel).toBeUndefined();
     expect(r.sim.callsOf('DisconnectOvpn')).toHaveLength(2);
@@ -354,7 +352,7 @@ describe('the operation gate', () => {
     expect(await connect).toEqual({
       isConnected: true,
       reasonCode: 'cancellation-failed',
-      error: CANCELLATION_FAILED_TEXT,
+      error: T.CANCELLATION_FAILED_TEXT,
     });
     expect(r.sim.state.tunnel?.protocol).toBe('openvpn');
     expect(r.engine.connectionMonitorState.isConnected).toBe(true);
@@ -371,7 +369,7 @@ describe('the operation gate', () => {
     const failing = r.sim.script('DisconnectOvpn', { error: { code: status.UNAVAILABLE } });
     expect(await r.invoke('vpn-cancel-connection')).toEqual({
       isConnected: true,
-      error: CANCEL_NOT_DONE_TEXT,
+      error: T.CANCEL_NOT_DONE_TEXT,
     });
     expect(r.engine.connectionMonitorState.isConnected).toBe(true);
     expect(r.engine.connectionManager.getCurrentProtocol()).toBe('openvpn');
@@ -384,7 +382,7 @@ describe('the operation gate', () => {
     await r.invoke('vpn-connect', requests.openvpn);
     expect(await r.invoke('vpn-cancel-connection')).toEqual({
       isConnected: false,
-      message: DISCONNECTED_TEXT,
+      message: T.DISCONNECTED_TEXT,
     });
     expect(r.sim.state.tunnel).toBeUndefined();
     expect(r.engine.connectionMonitorState.isConnected).toBe(false);
@@ -399,7 +397,7 @@ describe('the operation gate', () => {
     expect(await connect).toEqual({
       isConnected: false,
       reasonCode: 'cancelled',
-      message: CONNECT_CANCELLED_TEXT,
+      message: T.CONNECT_CANCELLED_TEXT,
     });
     expect(r.sim.callsOf('DisconnectOvpn')).toEqual([{ unexpected: false }]);
     expect(r.sim.state.tunnel).toBeUndefined();
@@ -412,7 +410,7 @@ describe('the operation gate', () => {
     r.sim.script('DisconnectOvpn', { failure: 'still up' });
     expect(await r.invoke('vpn-disconnect')).toEqual({
       isConnected: true,
-      error: 'هسته قطع اتصال را تأیید نکرد؛ دوباره تلاش کنید',
+      error: T.DISCONNECT_NOT_CONFIRMED_TEXT,
     });
     expect(r.engine.connectionManager.connected).toBe(true);
     expect(r.engine.connectionMonitorState.isConnected).toBe(true);
@@ -526,14 +524,14 @@ describe('the connection manager', () => {
     const r = await start({ persona });
     expect(await r.engine.connectionManager.disconnect()).toEqual({
       isConnected: false,
-      message: DISCONNECTED_TEXT,
+      message: T.DISCONNECTED_TEXT,
     });
     expect(r.sim.calls.map((c) => c.method).sort()).toEqual([...methods].sort());
   });
 
   it.each([
-    [{ error: { code: status.UNAVAILABLE } }, 'قطع اتصال از هسته تأیید نشد؛ دوباره تلاش کنید'],
-    [{ failure: 'no' }, 'هسته قطع اتصال را تأیید نکرد؛ دوباره تلاش کنید'],
+    [{ error: { code: status.UNAVAILABLE } }, T.DISCONNECT_CALL_FAILED_TEXT],
+    [{ failure: 'no' }, T.DISCONNECT_NOT_CONFIRMED_TEXT],
   ])('fails a disconnect of every protocol on %j', async (rule, text) => {
     const r = await start();
     r.sim.script('DisconnectWireGuard', rule);
@@ -555,7 +553,7 @@ describe('the connection manager', () => {
     expect(await r.invoke('vpn-connect', requests.openvpn)).toEqual({
       isConnected: false,
       reasonCode: 'operation-busy',
-      error: 'تعمیر OVP در حال اجراست؛ کمی صبر کن',
+      error: T.OVP_REPAIR_RUNNING_TEXT,
     });
     expect(r.sim.callsOf('ConnectOvpn')).toEqual([]);
   });
@@ -566,15 +564,15 @@ describe('the connection manager', () => {
     const first = manager.connectOpenVPN({ ovpnConfig: requests.openvpn.ovpnConfig, mode: 'normal' });
     expect(await manager.connectOpenVPN({ mode: 'normal' })).toEqual({
       isConnected: false,
-      error: 'در حال اتصال به سرور هستیم',
+      error: T.ALREADY_CONNECTING_TEXT,
     });
     await until(() => r.sim.callsOf('ConnectOvpn').length === 1);
     const cancel = manager.disconnect();
     expect(await manager.connectOpenVPN({ mode: 'normal' })).toEqual({
       isConnected: false,
-      error: 'لطفا کمی صبر کنید',
+      error: T.PLEASE_WAIT_TEXT,
     });
     await cancel;
-    expect(await first).toMatchObject({ reasonCode: 'cancelled', message: 'اتصال لغو شد' });
+    expect(await first).toMatchObject({ reasonCode: 'cancelled', message: T.CORE_CANCELLED_TEXT });
   });
 });
