@@ -79,7 +79,10 @@ function decode(body: Buffer, type: ResponseType): unknown {
 }
 
 export function createHttpSend(transport: HttpTransport = {}): HttpSend {
-  const ca = transport.extraCa ? [...tls.rootCertificates, transport.extraCa] : undefined;
+  // Built once: a context with the whole root store costs more than the request itself.
+  const secureContext = transport.extraCa
+    ? tls.createSecureContext({ ca: [...tls.rootCertificates, transport.extraCa] })
+    : undefined;
   const lookupOption: LookupFunction | undefined = transport.lookup
     ? (hostname, options, callback) => {
         transport.lookup!(hostname).then(
@@ -120,7 +123,7 @@ export function createHttpSend(transport: HttpTransport = {}): HttpSend {
         if (error) reject(error);
         else resolve(reply!);
       };
-      const request = https.request({
+      const requestOptions: https.RequestOptions & { secureContext?: tls.SecureContext } = {
         host: mapped?.address ?? target,
         port: mapped?.port ?? (parsed.port === '' ? 443 : Number(parsed.port)),
         path: `${parsed.pathname}${parsed.search}`,
@@ -129,9 +132,10 @@ export function createHttpSend(transport: HttpTransport = {}): HttpSend {
         agent: false,
         servername: net.isIP(name) === 0 ? name : undefined,
         checkServerIdentity: (_host, cert) => tls.checkServerIdentity(name, cert),
-        ca,
+        secureContext,
         lookup: mapped ? undefined : lookupOption,
-      });
+      };
+      const request = https.request(requestOptions);
       const onAbort = () => {
         request.destroy();
         finish(new HttpError('Request aborted', 'ERR_CANCELED'));

@@ -209,11 +209,13 @@ describe('secrets in the log', () => {
     sim = await startSimService();
     const configFile = path.join(folder, 'service.json');
     await fs.writeFile(configFile, JSON.stringify(sim.config));
-    writer = openAppLog({ folder: path.join(folder, 'logs'), platform: 'linux', now: Date.now });
+    const opened = openAppLog({ folder: path.join(folder, 'logs'), platform: 'linux', now: Date.now });
+    if (!opened) throw new Error('The log could not be opened');
+    writer = opened;
     const at =
       (level: 'log' | 'warn' | 'error' | 'info') =>
       (...args: unknown[]) =>
-        writer!.write(level, args);
+        opened.write(level, args);
     const log = { log: at('log'), warn: at('warn'), error: at('error'), info: at('info'), debug: () => {} };
     const { link, call, event } = run({ log, env: { [SERVICE_CONFIG_VARIABLE]: configFile } });
     await call('session-token-set', TOKEN);
@@ -224,7 +226,7 @@ describe('secrets in the log', () => {
     expect(reply).toMatchObject({ success: false, offline: true });
     expect(JSON.stringify(reply)).not.toContain('GetUserDetails');
     await link.handlers['get-openvpn-config'](event, '198.51.100.11', undefined, undefined, TOKEN);
-    await writer.close();
+    await writer?.close();
     writer = undefined;
     const text = await fs.readFile(path.join(folder, 'logs', 'tavrelo-app.log'), 'utf8');
     expect(text).toContain('API transport failed');
