@@ -25,8 +25,14 @@ export function captureLog(): { log: ConsoleLike; lines: LogLine[] } {
   const at =
     (level: string) =>
     (...args: unknown[]) =>
-      void lines.push({ level, text: args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ') });
-  return { lines, log: { log: at('log'), warn: at('warn'), error: at('error'), info: at('info'), debug: at('debug') } };
+      void lines.push({
+        level,
+        text: args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '),
+      });
+  return {
+    lines,
+    log: { log: at('log'), warn: at('warn'), error: at('error'), info: at('info'), debug: at('debug') },
+  };
 }
 
 /** A loopback port nothing listens on. */
