@@ -2,7 +2,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CoreClient } from './core/core-client';
+import { resolveCoreEndpoint } from './core/core-endpoint';
 import { linuxAppRoutingOptionsFor, registerLinuxAppRouting } from './discovery/linux-app-routing';
+import { createEngine } from './engine/create-engine';
 import { ChromiumShell, defaultAppPaths } from './platform/chromium/chromium-shell';
 import type { ChromiumWindow } from './platform/chromium/chromium-window';
 import { createPlatformDesktop } from './platform/platform-desktop';
@@ -55,13 +58,30 @@ const shell: ChromiumShell = new ChromiumShell({
 const pageLoads = new MainPageLoadCounter();
 
 await startController(shell, {
-  components: (context) => ({
-    createMainWindow: createMainWindowComponent(context, { pageLoads }),
-    registry: {
-      registerLinuxAppRouting: (channels, check) =>
-        void registerLinuxAppRouting(channels, check, linuxAppRoutingOptionsFor(shell)),
-    },
-  }),
+  components: (context) => {
+    const endpoint = resolveCoreEndpoint(context.profile, context.env, shell.app.isPackaged);
+    const core = CoreClient.getInstance({
+      platform: shell.app.platform,
+      endpoint: endpoint.address,
+      developmentEndpoint: endpoint.development,
+      logger: context.log,
+    });
+    const engine = createEngine(context, core, { mainPageLoadCount: () => pageLoads.count });
+    return {
+      connectionManager: engine.connectionManager,
+      tightenDeviceKeyPermissions: engine.tightenDeviceKeyPermissions,
+      createMainWindow: createMainWindowComponent(context, {
+        pageLoads,
+        core: { waitUntilReady: () => core.WaitUntilReady() },
+      }),
+      registry: {
+        handlers: engine.handlers,
+        getCoreCapabilities: engine.getCoreCapabilities,
+        registerLinuxAppRouting: (channels, check) =>
+          void registerLinuxAppRouting(channels, check, linuxAppRoutingOptionsFor(shell)),
+      },
+    };
+  },
 });
 await desktop.ready();
 shell.start();
