@@ -10,6 +10,8 @@ import { ChromiumShell, defaultAppPaths } from './platform/chromium/chromium-she
 import type { ChromiumWindow } from './platform/chromium/chromium-window';
 import { createPlatformDesktop } from './platform/platform-desktop';
 import { watchSessionEnd } from './platform/windows/session-end';
+import { createServiceLink } from './shell/service-link';
+import { resolveServiceHosts } from './shell/service-hosts';
 import { createMainWindowComponent, MainPageLoadCounter } from './shell/main-window';
 import { startController } from './shell/start-controller';
 
@@ -19,6 +21,8 @@ const build = JSON.parse(fs.readFileSync(path.join(appFolder, 'build.json'), 'ut
 const isPackaged = fs.existsSync(path.join(appFolder, 'packaged'));
 const paths = defaultAppPaths('Tavrelo', appFolder, process.execPath);
 const argv = process.argv.slice(isPackaged ? 1 : 2);
+
+const serviceHosts = resolveServiceHosts(isPackaged, process.env);
 
 const desktop = await createPlatformDesktop({
   platform: process.platform,
@@ -36,6 +40,7 @@ const shell: ChromiumShell = new ChromiumShell({
   pageRoot: path.join(appFolder, 'renderer'),
   bridgeScript: path.join(appFolder, 'bridge', 'bridge.js'),
   desktop: desktop.services,
+  networkHosts: () => [serviceHosts.service, serviceHosts.panel, serviceHosts.flagImages],
   browserBinary: isPackaged ? undefined : process.env.TAVRELO_BROWSER,
   testDebuggingPort:
     !isPackaged && process.env.TAVRELO_TEST_DEBUGGING_PORT
@@ -67,15 +72,18 @@ await startController(shell, {
       logger: context.log,
     });
     const engine = createEngine(context, core, { mainPageLoadCount: () => pageLoads.count });
+    const service = createServiceLink(context);
     return {
       connectionManager: engine.connectionManager,
       tightenDeviceKeyPermissions: engine.tightenDeviceKeyPermissions,
       createMainWindow: createMainWindowComponent(context, {
         pageLoads,
         core: { waitUntilReady: () => core.WaitUntilReady() },
+        registerSessionChannels: (channels, check) => service.registerSessionChannels(channels, check),
+        registerDeviceChannel: (channels, check) => service.registerDeviceChannel(channels, check),
       }),
       registry: {
-        handlers: engine.handlers,
+        handlers: { ...engine.handlers, ...service.handlers },
         getCoreCapabilities: engine.getCoreCapabilities,
         registerLinuxAppRouting: (channels, check) =>
           void registerLinuxAppRouting(channels, check, linuxAppRoutingOptionsFor(shell)),
