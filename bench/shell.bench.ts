@@ -42,7 +42,8 @@ function pssKb(rootPid: number): number {
 
 async function launchOnce(dir: string): Promise<{ ms: number; shell: ChromiumShell }> {
   const shell = makeShell(dir);
-  const first = new Promise<void>((resolve) => shell.channels.on('first-script', () => resolve()));
+  // The page's first script sends this one-way message (any name on the bridge's send list).
+  const first = new Promise<void>((resolve) => shell.channels.on('tray-info', () => resolve()));
   shell.start();
   const started = performance.now();
   const window = shell.createWindow({ role: 'main', width: 1024, height: 768 });
@@ -64,13 +65,14 @@ try {
   console.log(`launch to first page script: ${median(launches).toFixed(0)} ms (median of 5)`);
 
   const { shell } = await launchOnce(dir);
-  shell.channels.handle('bench-echo', (_event, value) => value);
+  // A listed request name, answered by the bench's own echo.
+  shell.channels.handle('get-system-info', (_event, value) => value);
   const window = shell.getAllWindows()[0];
   const times = (await window.executeJavaScript(`(async () => {
     const times = [];
     for (let i = 0; i < 220; i++) {
       const t = performance.now();
-      await window.pageBridge.ipc.invoke('bench-echo', { i });
+      await window.pageBridge.ipc.invoke('get-system-info', { i });
       times.push(performance.now() - t);
     }
     return times.slice(20);

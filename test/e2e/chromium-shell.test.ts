@@ -4,19 +4,30 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bridgeBindingName, bridgeWorldName } from '../../common/bridge-protocol';
 import { appOrigin, type ChromiumShell } from '../../main/platform/chromium/chromium-shell';
 import type { ChromiumWindow } from '../../main/platform/chromium/chromium-window';
-import type { ChannelEvent } from '../../main/platform/shell';
 import type { ProcessGoneDetails } from '../../main/platform/window';
+import { createSenderChecks, UNTRUSTED_SENDER } from '../../main/shell/trusted-sender';
 import { createTestChromiumShell, projectRoot as root } from '../support/test-chromium-shell';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const pageUrl = `${appOrigin}/index.html`;
 const screenshots = path.join(root, '.reports', 'screens');
+const serviceHost = 'service.test.invalid';
 
-const untrusted = 'Untrusted IPC sender';
+// Names on the bridge's lists, served here by the test's own handlers.
+const ch = {
+  echo: 'get-system-info',
+  digest: 'build-bug-report',
+  unhandled: 'vpn-connect-native',
+  note: 'tray-info',
+  event: 'vpn-status-changed',
+  // Only the bridge's own members call this one; a page cannot name it.
+  memberOnly: 'session-token-get',
+} as const;
 
 describe('the Chromium shell', () => {
   let dir: string;
@@ -27,13 +38,9 @@ describe('the Chromium shell', () => {
   const closes: number[] = [];
   const received: unknown[][] = [];
   const logs: string[] = [];
-
-  const trusted = (event: ChannelEvent) => {
-    const frame = event.senderFrame;
-    if (event.sender !== win || !frame || !frame.isTopFrame || frame.isDestroyed()) return false;
-    const url = new URL(frame.url);
-    return url.origin === appOrigin && url.pathname === '/index.html';
-  };
+  const calls: string[] = [];
+  const apiUrls: string[] = [];
+  const checks = createSenderChecks(() => win, pageUrl);
 
   async function page(): Promise<Page> {
     for (let i = 0; i < 100; i++) {
@@ -63,13 +70,15 @@ describe('the Chromium shell', () => {
       testDebuggingPort: 0,
       log: (level, message) => logs.push(`${level}: ${message}`),
       heartbeatMs: 1000,
+      serviceHost,
     });
-    shell.channels.handle('echo', (event, ...args) => {
-      if (!trusted(event)) throw new Error(untrusted);
-      return { args, count: args.length, url: event.senderFrame?.url };
+    shell.channels.handle(ch.echo, (e, ...args) => {
+      calls.push(ch.echo);
+      checks.assertTrustedSender(e);
+      return { args, count: args.length, url: e.senderFrame?.url };
     });
-    shell.channels.handle('digest', (event, text) => {
-      if (!trusted(event)) throw new Error(untrusted);
+    shell.channels.handle(ch.digest, (e, text) => {
+      checks.assertTrustedSender(e);
       return {
         length: (text as string).length,
         sha: createHash('sha256')
@@ -77,8 +86,18 @@ describe('the Chromium shell', () => {
           .digest('hex'),
       };
     });
-    shell.channels.on('note', (event, ...args) => {
-      if (trusted(event)) received.push(args);
+    shell.channels.handle(ch.memberOnly, () => {
+      calls.push(ch.memberOnly);
+      return null;
+    });
+    shell.channels.handle('api-request', (e, url) => {
+      checks.assertTrustedSender(e);
+      apiUrls.push(String(url));
+      return { success: false, status: 503 };
+    });
+    shell.channels.on(ch.note, (e, ...args) => {
+      calls.push(ch.note);
+      if (checks.isTrustedMainSender(e)) received.push(args);
     });
     shell.start();
     win = shell.createWindow({ role: 'main', width: 1024, height: 768, minWidth: 1024, minHeight: 768 });
@@ -117,19 +136,23 @@ describe('the Chromium shell', () => {
 
   it('answers the top frame and keeps undefined, argument counts and bytes', async () => {
     const p = await page();
-    const reply = await p.evaluate(() =>
-      window.pageBridge!.ipc.invoke('echo', undefined, null, new Uint8Array([1, 2, 255]), { a: undefined }),
+    const reply = await p.evaluate(
+      (name) =>
+        window.pageBridge!.ipc.invoke(name, undefined, null, new Uint8Array([1, 2, 255]), { a: undefined }),
+      ch.echo,
     );
     expect(reply).toMatchObject({ count: 4, url: pageUrl });
     const args = (reply as { args: unknown[] }).args;
     expect(args[0]).toBeUndefined();
     expect(args[1]).toBeNull();
     expect(
-      await p.evaluate(() =>
-        window.pageBridge!.ipc.invoke('echo', new Uint8Array([7])).then((r) => {
-          const bytes = (r as { args: Uint8Array[] }).args[0];
-          return [bytes instanceof Uint8Array, [...bytes]];
-        }),
+      await p.evaluate(
+        (name) =>
+          window.pageBridge!.ipc.invoke(name, new Uint8Array([7])).then((r) => {
+            const bytes = (r as { args: Uint8Array[] }).args[0];
+            return [bytes instanceof Uint8Array, [...bytes]];
+          }),
+        ch.echo,
       ),
     ).toEqual([true, [7]]);
   });
@@ -137,35 +160,38 @@ describe('the Chromium shell', () => {
   it('knows the route of the top frame after an in-document navigation', async () => {
     const p = await page();
     await p.evaluate(() => (location.hash = '#/dashboard/home'));
-    const reply = await p.evaluate(() => window.pageBridge!.ipc.invoke('echo'));
+    const reply = await p.evaluate((name) => window.pageBridge!.ipc.invoke(name), ch.echo);
     expect((reply as { url: string }).url).toBe(`${pageUrl}#/dashboard/home`);
   });
 
   it.each(['same', 'other'] as const)('refuses a request from the %s-origin iframe', async (name) => {
     const p = await page();
-    const message = await frame(p, name).evaluate(() =>
-      window.pageBridge!.ipc.invoke('echo', 1).then(
-        () => 'answered',
-        (error: Error) => error.message,
-      ),
+    const message = await frame(p, name).evaluate(
+      (channel) =>
+        window.pageBridge!.ipc.invoke(channel, 1).then(
+          () => 'answered',
+          (error: Error) => error.message,
+        ),
+      ch.echo,
     );
-    expect(message).toBe(untrusted);
+    expect(message).toBe(UNTRUSTED_SENDER);
   });
 
-  it('rejects a channel nobody handles with the controller message', async () => {
+  it('rejects a listed channel nobody handles with the controller message', async () => {
     const p = await page();
-    const message = await p.evaluate(() =>
-      window.pageBridge!.ipc.invoke('nobody-handles-this').catch((e: Error) => e.message),
+    const message = await p.evaluate(
+      (name) => window.pageBridge!.ipc.invoke(name).catch((e: Error) => e.message),
+      ch.unhandled,
     );
-    expect(message).toBe("No handler registered for 'nobody-handles-this'");
+    expect(message).toBe(`No handler registered for '${ch.unhandled}'`);
   });
 
   it('delivers one-way messages and sends events to the top frame only', async () => {
     const p = await page();
-    await p.evaluate(() => window.pageBridge!.ipc.send('note', 'hello', undefined));
+    await p.evaluate((name) => window.pageBridge!.ipc.send(name, 'hello', undefined), ch.note);
     await expect.poll(() => received.length).toBe(1);
     expect(received[0]).toEqual(['hello', undefined]);
-    win.send('fixture-event', 42, { ok: true });
+    win.send(ch.event, 42, { ok: true });
     const events = () => p.evaluate(() => (window as unknown as { events: unknown[] }).events);
     await expect.poll(events).toEqual([[42, { ok: true }]]);
     for (const name of ['same', 'other'] as const) {
@@ -177,10 +203,10 @@ describe('the Chromium shell', () => {
 
   it('carries a 16 MiB request whole', async () => {
     const p = await page();
-    const reply = (await p.evaluate(() => {
+    const reply = (await p.evaluate((name) => {
       const text = 'ابجد'.repeat(4 * 1024 * 1024);
-      return window.pageBridge!.ipc.invoke('digest', text);
-    })) as { length: number; sha: string };
+      return window.pageBridge!.ipc.invoke(name, text);
+    }, ch.digest)) as { length: number; sha: string };
     const expected = 'ابجد'.repeat(4 * 1024 * 1024);
     expect(reply).toEqual({
       length: expected.length,
@@ -188,20 +214,80 @@ describe('the Chromium shell', () => {
     });
   });
 
-  it('drops forged and malformed binding messages and keeps serving', async () => {
+  it('hands the bridge the service host it was given', async () => {
     const p = await page();
-    await p.evaluate(() => {
-      const forge = (detail: unknown) =>
-        document.dispatchEvent(new CustomEvent('tavrelo-bridge-out', { detail }));
-      forge('{"t":"invoke","id":');
-      forge('{"t":"invoke","id":1,"channel":"echo","args":"not json"}');
-      forge('{"t":"invoke","id":"x","channel":"echo","args":"[]"}');
-      forge('{"t":"send","channel":"note","args":"[{\\"\\u0000t\\":\\"zz\\"}]"}');
-      forge(12);
+    await p.evaluate(() =>
+      (
+        window as unknown as { pageBridge: { api: { getGameList(): Promise<unknown> } } }
+      ).pageBridge.api.getGameList(),
+    );
+    expect(apiUrls.map((url) => new URL(url).host)).toEqual([serviceHost]);
+  });
+
+  it('drops messages that page code forges on the bridge events before the controller sees them', async () => {
+    const p = await page();
+    const before = { calls: calls.length, logs: logs.length };
+    const forged = [
+      '{"t":"invoke","id":',
+      JSON.stringify({ t: 'invoke', id: 1, channel: ch.echo, args: 'not json' }),
+      JSON.stringify({ t: 'invoke', id: 'x', channel: ch.echo, args: '[]' }),
+      JSON.stringify({ t: 'invoke', id: 2, channel: ch.memberOnly, args: '[]' }),
+      JSON.stringify({ t: 'send', channel: ch.memberOnly, args: '[]' }),
+      JSON.stringify({ t: 'send', channel: ch.note, args: '[{"\\u0000t":"zz"}]' }),
+      12,
+    ];
+    for (const target of [p, frame(p, 'same'), frame(p, 'other')]) {
+      await target.evaluate((details) => {
+        for (const detail of details) {
+          document.dispatchEvent(new CustomEvent('tavrelo-bridge-out', { detail }));
+        }
+      }, forged);
+    }
+    // A real request after them: the forged ones would have been handled first.
+    expect(await p.evaluate((name) => window.pageBridge!.ipc.invoke(name, 'after'), ch.echo)).toMatchObject({
+      args: ['after'],
     });
-    const reply = await p.evaluate(() => window.pageBridge!.ipc.invoke('echo', 'still here'));
+    expect(calls.slice(before.calls)).toEqual([ch.echo]);
+    expect(logs.slice(before.logs)).toEqual([]);
+  });
+
+  it('keeps serving after malformed binding calls from the isolated world of every frame', async () => {
+    const p = await page();
+    const sessions: CDPSession[] = [await p.context().newCDPSession(p)];
+    // A cross-origin frame may run in a process of its own, reachable only through its own session.
+    try {
+      sessions.push(await p.context().newCDPSession(frame(p, 'other')));
+    } catch {
+      // it shares the page's process
+    }
+    const worlds: { session: CDPSession; id: number }[] = [];
+    for (const session of sessions) {
+      session.on('Runtime.executionContextCreated', ({ context }) => {
+        if (context.name === bridgeWorldName) worlds.push({ session, id: context.id });
+      });
+      await session.send('Runtime.enable');
+    }
+    expect(worlds.length).toBe(3);
+    const before = { calls: calls.length, logs: logs.length };
+    const payloads = [
+      '{"t":"invoke","id":',
+      JSON.stringify({ t: 'invoke', id: 'x', channel: ch.echo, args: '[]' }),
+      JSON.stringify({ t: 'invoke', id: 1, channel: 'x'.repeat(201), args: '[]' }),
+      JSON.stringify({ t: 'invoke', id: 1, channel: ch.echo, args: 'not json' }),
+      JSON.stringify({ t: 'send', channel: ch.note, args: '[{"\\u0000t":"zz"}]' }),
+    ];
+    for (const { session, id } of worlds) {
+      const expression = `for (const p of ${JSON.stringify(payloads)}) ${bridgeBindingName}(p);`;
+      const result = await session.send('Runtime.evaluate', { expression, contextId: id });
+      expect(result.exceptionDetails).toBeUndefined();
+    }
+    const reply = await p.evaluate((name) => window.pageBridge!.ipc.invoke(name, 'still here'), ch.echo);
     expect(reply).toMatchObject({ args: ['still here'] });
-    expect(logs.some((line) => line.includes('malformed') || line.includes('unreadable'))).toBe(true);
+    expect(calls.slice(before.calls)).toEqual([ch.echo]);
+    const dropped = logs.slice(before.logs);
+    expect(dropped.filter((line) => line.includes('malformed'))).toHaveLength(3 * worlds.length);
+    expect(dropped.filter((line) => line.includes('unreadable arguments'))).toHaveLength(2 * worlds.length);
+    for (const session of sessions) await session.detach();
   });
 
   it('turns a window-manager close of a never-clicked window into the close signal', async () => {
@@ -212,7 +298,9 @@ describe('the Chromium shell', () => {
     await expect.poll(() => closes.length, { timeout: 5000 }).toBe(before + 1);
     expect(win.isDestroyed()).toBe(false);
     expect(win.isVisible()).toBe(false);
-    const reply = await (await page()).evaluate(() => window.pageBridge!.ipc.invoke('echo', 'alive'));
+    const reply = await (
+      await page()
+    ).evaluate((name) => window.pageBridge!.ipc.invoke(name, 'alive'), ch.echo);
     expect(reply).toMatchObject({ args: ['alive'] });
   });
 
@@ -228,7 +316,7 @@ describe('the Chromium shell', () => {
     expect(win.id).toBe(id);
     expect(win.targetId).not.toBe(oldTarget);
     const fresh = await page();
-    const reply = await fresh.evaluate(() => window.pageBridge!.ipc.invoke('echo', 'recovered'));
+    const reply = await fresh.evaluate((name) => window.pageBridge!.ipc.invoke(name, 'recovered'), ch.echo);
     expect(reply).toMatchObject({ args: ['recovered'] });
   });
 

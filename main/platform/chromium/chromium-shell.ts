@@ -30,6 +30,8 @@ export interface ChromiumShellOptions {
   browserBinary?: string;
   /** Hosts whose sub-resources reach the network (service, panel, flag images). */
   networkHosts?: () => readonly string[];
+  /** The service host the bridge's own requests name; the bridge's production default when absent. */
+  serviceHost?: string;
   /** Development and tests only: more origins served from folders, and a loopback debugging port. */
   extraOrigins?: Record<string, string>;
   testDebuggingPort?: number;
@@ -89,8 +91,11 @@ export class ChromiumShell implements Shell {
     this.binary = findBrowser(options.browserBinary);
     const engine = browserVersion(this.binary);
     const bridge = fs.readFileSync(options.bridgeScript, 'utf8');
+    // Defined in front of the bridge as constants of its own scope; a page never sees them.
+    const serviceHost = JSON.stringify(options.serviceHost ?? null);
     const worldScript = (world: string) =>
-      `(() => { const __tavreloWorld = ${JSON.stringify(world)};\n${bridge}\n})();`;
+      `(() => { const __tavreloWorld = ${JSON.stringify(world)};\n` +
+      `const __tavreloServiceHost = ${serviceHost};\n${bridge}\n})();`;
     const debugging = options.isPackaged ? undefined : options.testDebuggingPort;
 
     this.browser = new ChromiumBrowser({
