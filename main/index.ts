@@ -41,6 +41,7 @@ const shell: ChromiumShell = new ChromiumShell({
   bridgeScript: path.join(appFolder, 'bridge', 'bridge.js'),
   desktop: desktop.services,
   networkHosts: () => [serviceHosts.service, serviceHosts.panel, serviceHosts.flagImages],
+  serviceHost: serviceHosts.service,
   browserBinary: isPackaged ? undefined : process.env.TAVRELO_BROWSER,
   testDebuggingPort:
     !isPackaged && process.env.TAVRELO_TEST_DEBUGGING_PORT
