@@ -90,6 +90,48 @@ describe('registerIpcHandlers', () => {
     );
   });
 
+  it('registers the discovery channels at their places in the table, and lists them unserved without it', async () => {
+    const discovery = ['installed-games', 'running-games', 'game-reports-run'];
+    expect(setup()).toEqual(expect.arrayContaining(discovery));
+
+    const unserved = setup({
+      contributions: {
+        registerDiscoveryChannels: (channels, check) => {
+          for (const name of discovery)
+            channels.handle(name, (event) => {
+              check(event);
+              return name;
+            });
+        },
+        handlers: { 'flush-dns': () => 'flushed', 'run-network-reset': () => 'reset' },
+      },
+    });
+    for (const name of discovery) expect(unserved).not.toContain(name);
+    const registered = [...shell.channels.handlers.keys()].filter((name) =>
+      [...discovery, 'flush-dns', 'run-network-reset'].includes(name),
+    );
+    expect(registered).toEqual(REGISTRY_REQUEST_CHANNELS.filter((name) => registered.includes(name)));
+    await expect(invoke('running-games', main.topFrame())).resolves.toBe('running-games');
+    await expect(invoke('running-games', main.childFrame(MAIN_PAGE_URL))).rejects.toThrow(
+      'Untrusted IPC sender',
+    );
+  });
+
+  it.each<[string, RegistryContributions, string]>([
+    [
+      'a name that is not a discovery channel',
+      { registerDiscoveryChannels: (channels) => channels.handle('flush-dns', () => 1) },
+      'Not a discovery channel of the registry: flush-dns',
+    ],
+    [
+      'a discovery channel also given as a handler',
+      { registerDiscoveryChannels: () => {}, handlers: { 'installed-games': () => 1 } },
+      'Not a contributed channel of the registry: installed-games',
+    ],
+  ])('refuses %s', (_, contributions, message) => {
+    expect(() => setup({ contributions })).toThrow(message);
+  });
+
   it('refuses a contribution for a channel that is not the registry’s', () => {
     expect(() => setup({ contributions: { handlers: { 'store-get': () => 1 } } })).toThrow(
       'Not a contributed channel of the registry: store-get',

@@ -16,11 +16,19 @@ export const REGISTRY_REQUEST_CHANNELS: readonly string[] = CHANNELS.filter(
 
 const OWN_CHANNELS = new Set(['get-app-version', 'get-system-info', 'select-app-path', 'check-updates-now']);
 
+/** The registry's channels that game detection and the game-data reports register themselves. */
+export const DISCOVERY_CHANNELS: readonly string[] = ['installed-games', 'running-games', 'game-reports-run'];
+
 /** What other components contribute to the registry. */
 export interface RegistryContributions {
   getCoreCapabilities?: RequestHandler;
   /** Registers `linux-apps` (Linux only) with the sender check it is given. */
   registerLinuxAppRouting?: (
+    channels: ChannelService,
+    assertTrustedSender: (event: ChannelEvent) => void,
+  ) => void;
+  /** Registers `installed-games`, `running-games` and `game-reports-run` with the sender check it is given. */
+  registerDiscoveryChannels?: (
     channels: ChannelService,
     assertTrustedSender: (event: ChannelEvent) => void,
   ) => void;
@@ -56,7 +64,8 @@ export function registerIpcHandlers(deps: RegistryDeps): string[] {
     if (
       !REGISTRY_REQUEST_CHANNELS.includes(name) ||
       OWN_CHANNELS.has(name) ||
-      name === 'get-core-capabilities'
+      name === 'get-core-capabilities' ||
+      (contributions.registerDiscoveryChannels && DISCOVERY_CHANNELS.includes(name))
     ) {
       throw new Error(`Not a contributed channel of the registry: ${name}`);
     }
@@ -76,6 +85,22 @@ export function registerIpcHandlers(deps: RegistryDeps): string[] {
   if (contributions.registerLinuxAppRouting)
     contributions.registerLinuxAppRouting(channels, assertTrustedSender);
   else if (shell.app.platform === 'linux') unserved.push('linux-apps');
+
+  // Collected here and registered at their places in the table, so the order stays the table's.
+  const discovered = new Map<string, RequestHandler>();
+  contributions.registerDiscoveryChannels?.(
+    {
+      handle: (name, handler) => {
+        if (!DISCOVERY_CHANNELS.includes(name))
+          throw new Error(`Not a discovery channel of the registry: ${name}`);
+        if (discovered.has(name)) throw new Error(`Attempted to register a second handler for '${name}'`);
+        discovered.set(name, handler);
+      },
+      removeHandler: (name) => void discovered.delete(name),
+      on: (name, listener) => channels.on(name, listener),
+    },
+    assertTrustedSender,
+  );
 
   // Where self-update runs, the update engine registers these itself.
   if (!deps.selfUpdateSupported) registerUpdateFallbacks(channels, assertTrustedSender);
@@ -117,9 +142,11 @@ export function registerIpcHandlers(deps: RegistryDeps): string[] {
     if (name === 'get-core-capabilities') continue;
     const entry = CHANNELS.find((c) => c.name === name);
     const contributed = given[name];
+    // Discovery's handlers check their sender themselves.
     const handler = OWN_CHANNELS.has(name)
       ? own[name]
-      : contributed && (entry?.sender === 'trusted' ? trusted(contributed) : contributed);
+      : (discovered.get(name) ??
+        (contributed && (entry?.sender === 'trusted' ? trusted(contributed) : contributed)));
     if (handler) channels.handle(name, handler);
     else unserved.push(name);
   }

@@ -1,6 +1,12 @@
 // POST /api/RequestGame/?raw: a request to add a game; POST /api/ReportGameData/?raw: catalogue reports.
 import { API_HOSTS, sessionExpired, type Route } from '../sim-service-route';
 
+/** What a test scripts on the report endpoint; read at each request, so a test may change it. */
+export interface GameReportScript {
+  /** The session ends after this many accepted batches of its token: the next ones answer 401. */
+  sessionBatches?: number;
+}
+
 export const gameRequestRoutes: Route[] = [
   {
     name: 'game-request',
@@ -28,13 +34,24 @@ export const gameRequestRoutes: Route[] = [
       };
     },
   },
-  {
+  gameReportRoute(),
+];
+
+/** The report endpoint; a test passes its own script through `startSimService`'s `routes`. */
+export function gameReportRoute(script: GameReportScript = {}): Route {
+  return {
     name: 'game-report',
     method: 'POST',
     path: '/api/ReportGameData/',
     roles: API_HOSTS,
     handle({ form, state }) {
-      if (!state.accountOf(form.get('token'))) return sessionExpired();
+      const token = form.get('token');
+      if (!state.accountOf(token)) return sessionExpired();
+      const accepted = state.gameReports.filter((report) => report.token === token).length;
+      if (token && script.sessionBatches !== undefined && accepted >= script.sessionBatches) {
+        state.expireToken(token);
+        return sessionExpired();
+      }
       let reports: unknown;
       try {
         reports = JSON.parse(form.get('reports') ?? '');
@@ -46,5 +63,5 @@ export const gameRequestRoutes: Route[] = [
       state.gameReports.push(Object.fromEntries(form));
       return { json: { success: true, accepted: reports.length, rejected: 0, limited: false } };
     },
-  },
-];
+  };
+}

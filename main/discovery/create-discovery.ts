@@ -1,0 +1,137 @@
+// Builds game detection and the game-data reports once per controller process, and hands the
+// registry what registers their channels: `installed-games`, `running-games` and `game-reports-run`.
+import type { CoreClient } from '../core/core-client';
+import type { ChannelService } from '../platform/shell';
+import type { ControllerContext } from '../shell/controller-context';
+import type { HttpSend } from '../shell/service-http';
+import type { ServiceLink } from '../shell/service-link';
+import { listGameExecutables } from './game-executables-listing';
+import type { ReportRequestFn } from './game-report-http';
+import { createGameReporter, type GameReporter, type ProcessLister } from './game-reports';
+import { registerGameReportsChannel } from './game-reports-channel';
+import {
+  registerInstalledGamesChannels,
+  type RunningProcessesQuery,
+  type SenderCheck,
+} from './installed-games-channels';
+import {
+  createInstalledGamesScanner,
+  platformGameFinder,
+  type InstalledGamesScanner,
+} from './installed-games-scan';
+import { envValue, nativeWindowsScanContext, type WindowsScanContext } from './windows-scan-context';
+
+export type DiscoveryContext = Pick<ControllerContext, 'shell' | 'env' | 'log' | 'serviceHosts'>;
+
+/** What running-game detection and the reports ask of the network core (Windows only). */
+export type DiscoveryCore = Pick<CoreClient, 'RunningProcesses' | 'ListProcesses'>;
+
+export type DiscoveryService = Pick<ServiceLink, 'send' | 'apiClientHeaders' | 'userAgent'>;
+
+export interface DiscoveryDeps {
+  core: DiscoveryCore;
+  service: DiscoveryService;
+  /** Where the Windows finders look; this machine by default. */
+  windowsScanContext?: () => WindowsScanContext;
+}
+
+export interface Discovery {
+  scanner: InstalledGamesScanner;
+  reporter: GameReporter;
+  listProcesses: ProcessLister;
+  runningProcesses: RunningProcessesQuery;
+  registerChannels(channels: ChannelService, assertTrustedSender: SenderCheck): void;
+}
+
+const maxReportReplyBytes = 1_048_576;
+
+/** A report POST over the service client: every status is an answer, and no redirect is followed. */
+export function reportRequestOver(send: HttpSend): ReportRequestFn {
+  return async ({ url, headers, body, signal }) => {
+    const reply = await send(url, {
+      method: 'POST',
+      headers,
+      body,
+      responseType: 'text',
+      maxResponseBytes: maxReportReplyBytes,
+      signal,
+    });
+    return { status: reply.status, body: typeof reply.data === 'string' ? reply.data : '' };
+  };
+}
+
+// Read on first use only: a Windows controller never lists /proc.
+const linuxProcesses = async () => {
+  const [{ listLinuxProcesses }, { matchLinuxProcesses }] = await Promise.all([
+    import('./linux-process-lister'),
+    import('./linux-process-match'),
+  ]);
+  return { listLinuxProcesses, matchLinuxProcesses };
+};
+
+/** The core lists and matches processes on Windows; elsewhere the controller reads /proc itself. */
+export function processQueries(
+  platform: string,
+  core: DiscoveryCore,
+): { listProcesses: ProcessLister; runningProcesses: RunningProcessesQuery } {
+  if (platform === 'win32') {
+    return {
+      listProcesses: async () =>
+        (await core.ListProcesses()).processes.map(({ name, path }) => ({ name, path })),
+      runningProcesses: async (names) => (await core.RunningProcesses(names)).running,
+    };
+  }
+  return {
+    listProcesses: async () => {
+      const { listLinuxProcesses } = await linuxProcesses();
+      return (await listLinuxProcesses()).map(({ name, path }) => ({ name, path }));
+    },
+    runningProcesses: async (names) => {
+      const { listLinuxProcesses, matchLinuxProcesses } = await linuxProcesses();
+      return matchLinuxProcesses(names, await listLinuxProcesses());
+    },
+  };
+}
+
+export function createDiscovery(context: DiscoveryContext, deps: DiscoveryDeps): Discovery {
+  const { shell, env, log } = context;
+  const { app } = shell;
+  const platform = app.platform;
+  let windows: WindowsScanContext | undefined;
+  const windowsContext = () => (windows ??= deps.windowsScanContext?.() ?? nativeWindowsScanContext(env));
+
+  const scanner = createInstalledGamesScanner({
+    findGames: platformGameFinder({ platform, windows: windowsContext, linuxHome: app.paths.home, log }),
+  });
+  const { listProcesses, runningProcesses } = processQueries(platform, deps.core);
+  const reporter = createGameReporter({
+    platform,
+    appVersion: app.getVersion(),
+    serviceHost: context.serviceHosts.service,
+    request: reportRequestOver(deps.service.send),
+    clientHeaders: () => deps.service.apiClientHeaders(),
+    scanInstalledGames: () => scanner.scanInstalledGames(),
+    listGameExecutables: (folder) => listGameExecutables(windowsContext(), folder),
+    ledgerFolder: app.paths.userData,
+    systemRoot: envValue(env, 'SystemRoot'),
+    log,
+  });
+
+  return {
+    scanner,
+    reporter,
+    listProcesses,
+    runningProcesses,
+    registerChannels(channels, assertTrustedSender) {
+      registerInstalledGamesChannels({ channels, assertTrustedSender, scanner, runningProcesses, log });
+      registerGameReportsChannel({
+        channels,
+        assertTrustedSender,
+        platform,
+        reporter,
+        listProcesses,
+        userAgent: deps.service.userAgent,
+      });
+    },
+  };
+}
