@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CoreClient } from './core/core-client';
 import { resolveCoreEndpoint } from './core/core-endpoint';
+import { createDiscovery } from './discovery/create-discovery';
 import { linuxAppRoutingOptionsFor, registerLinuxAppRouting } from './discovery/linux-app-routing';
 import { createEngine } from './engine/create-engine';
 import { ChromiumShell, defaultAppPaths } from './platform/chromium/chromium-shell';
@@ -74,6 +75,7 @@ await startController(shell, {
     });
     const engine = createEngine(context, core, { mainPageLoadCount: () => pageLoads.count });
     const service = createServiceLink(context);
+    const discovery = createDiscovery(context, { core, service });
     return {
       connectionManager: engine.connectionManager,
       tightenDeviceKeyPermissions: engine.tightenDeviceKeyPermissions,
@@ -88,6 +90,7 @@ await startController(shell, {
         getCoreCapabilities: engine.getCoreCapabilities,
         registerLinuxAppRouting: (channels, check) =>
           void registerLinuxAppRouting(channels, check, linuxAppRoutingOptionsFor(shell)),
+        registerDiscoveryChannels: (channels, check) => discovery.registerChannels(channels, check),
       },
     };
   },
