@@ -80,7 +80,7 @@ describe('the bridge in Chromium', () => {
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-bridge-'));
     sim = await startSimService();
-    // The bridge as the build makes it, told the simulated service host as a development run is.
+    // The bridge as the build makes it; the shell tells it the simulated service host.
     const built = await build({
       entryPoints: [path.join(projectRoot, 'bridge/index.ts')],
       bundle: true,
@@ -91,10 +91,7 @@ describe('the bridge in Chromium', () => {
       logLevel: 'warning',
     });
     const bridgeScript = path.join(dir, 'bridge.js');
-    fs.writeFileSync(
-      bridgeScript,
-      `const __tavreloServiceHost = ${JSON.stringify(sim.hosts.service)};\n${built.outputFiles[0].text}`,
-    );
+    fs.writeFileSync(bridgeScript, built.outputFiles[0].text);
     // The bridge is a page script outside this test's type project; its list loads by path.
     const lists = (await import(/* @vite-ignore */ path.join(projectRoot, 'bridge/channel-lists.ts'))) as {
       invokeChannels: readonly string[];
@@ -105,6 +102,7 @@ describe('the bridge in Chromium', () => {
       pageRoot: path.join(here, 'fixtures/pages'),
       extraOrigins: { 'https://other.tavrelo.invalid': path.join(here, 'fixtures/pages') },
       bridgeScript,
+      serviceHost: sim.hosts.service,
       testDebuggingPort: 0,
     });
     // Every listed request but the few without a controller handler, and two member channels.
