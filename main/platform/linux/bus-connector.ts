@@ -59,7 +59,9 @@ export class BusConnector {
       this.link = link;
       return link;
     } catch (error) {
-      log.warn(`The ${label} bus is unavailable; its desktop services are off`, error);
+      // An absent bus is an expected state of many systems: the reason, not a stack, goes to the log.
+      const reason = error instanceof Error ? error.message : String(error);
+      log.warn(`The ${label} bus is unavailable; its desktop services are off (${reason})`);
       return null;
     }
   }
