@@ -27,7 +27,8 @@ html, body, #root {
   overflow: hidden;
   background: transparent;
 }
-.main-content { flex: 1 1 auto; min-height: 0; }
+/* A column of its own, so that the route's content below it can grow to fill it. */
+.main-content { display: flex; flex-direction: column; flex: 1 1 auto; min-height: 0; }
 .main-content > * {
   flex: 1 1 auto;
   border-end-start-radius: var(${WINDOW_RADIUS_VARIABLE});

@@ -100,6 +100,18 @@ describe('the main window in Chromium', () => {
       .toEqual(['12px', '12px']);
   });
 
+  it('lets the content area and the page inside it fill the window below the title bar', async () => {
+    const p = await page();
+    await expect
+      .poll(() =>
+        p.evaluate(() => {
+          const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+          return [box('.main-content').bottom, box('.page').height, box('.main-content').height];
+        }),
+      )
+      .toEqual([850, 850 - 32, 850 - 32]);
+  });
+
   it('asks the window manager for no frame', async () => {
     const xprop = (name: string) =>
       execFileSync('xprop', ['-id', String(win().x11WindowId), name], { encoding: 'utf8' });
