@@ -328,6 +328,25 @@ describe('recovering the page', () => {
     expect(s.shell.dialogs.boxes).toHaveLength(2);
   });
 
+  it('stays unavailable when the recovering reload fails, and asks again at the next showMainApp', async () => {
+    const s = setup();
+    await s.create();
+    s.window().hide();
+    s.window().nextLoad = new LoadError(-6, 'ERR_FILE_NOT_FOUND', MAIN_PAGE_URL);
+    s.shell.dialogs.answers.push(0);
+    s.window().crash();
+    await settle();
+    expect(s.window().loads).toHaveLength(2);
+    expect(s.context.log.lines).toContain('warn: Renderer recovery unavailable; retry from the tray');
+    expect([s.context.state.mainAppReady, s.window().isVisible()]).toEqual([false, false]);
+    s.window().nextLoad = 'ok';
+    s.shell.dialogs.answers.push(0);
+    s.context.showMainApp();
+    await settle();
+    expect(s.shell.dialogs.boxes).toHaveLength(2);
+    expect([s.context.state.mainAppReady, s.window().isVisible()]).toEqual([true, true]);
+  });
+
   it('makes a prompt moot once the application quits', async () => {
     const s = setup();
     await s.create();
