@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -23,6 +24,7 @@ import {
   CORE_SOCKET_MISSING_TEXT,
   CORE_SOCKET_MISSING_TITLE,
   MAIN_WINDOW_FAILED_TITLE,
+  checkSocketAccess,
 } from './start-main-app';
 
 let root: string;
@@ -387,6 +389,29 @@ describe('startMainApp', () => {
   it('shows the same error box when no main window can be made in this build', async () => {
     const { shell } = await readyWith({ createMainWindow: undefined });
     expect(shell.dialogs.errorBoxes.map((box) => box.title)).toEqual([MAIN_WINDOW_FAILED_TITLE]);
+  });
+});
+
+describe('checkSocketAccess', () => {
+  it('passes a socket that a service listens on', async () => {
+    const socketPath = path.join(root, 'core.sock');
+    const server = net.createServer((connection) => connection.destroy());
+    await new Promise<void>((resolve) => server.listen(socketPath, resolve));
+    try {
+      await expect(checkSocketAccess(socketPath)).resolves.toBeUndefined();
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
+  it.each([
+    ['no socket at all', 'ENOENT', () => {}],
+    // A socket file left behind by a service that is gone is still a path the user may open.
+    ['a file that no service listens on', 'ECONNREFUSED', (file: string) => fs.writeFileSync(file, '')],
+  ])('refuses %s with %s', async (_, code, prepare) => {
+    const socketPath = path.join(root, 'core.sock');
+    prepare(socketPath);
+    await expect(checkSocketAccess(socketPath)).rejects.toMatchObject({ code });
   });
 });
 

@@ -1,6 +1,6 @@
 // Creates the main window once the updater is done (or at once), then checks on Linux that this
 // user may reach the core's socket and starts the CPU log.
-import fs from 'node:fs';
+import net from 'node:net';
 import type { Shell } from '../platform/shell';
 import type { ConsoleLike } from './console-like';
 import type { ControllerState } from './controller-state';
@@ -14,9 +14,34 @@ export const CORE_SOCKET_MISSING_TEXT =
 export const MAIN_WINDOW_FAILED_TITLE = 'خطا در راهاندازی تاورلو';
 export const MAIN_WINDOW_FAILED_TEXT = 'پنجره برنامه آماده نشد. برنامه را دوباره اجرا کنید.';
 
-/** Rejects (with the system's error code) unless this user may open the socket for reading and writing. */
-export async function checkSocketAccess(socketPath: string): Promise<void> {
-  await fs.promises.access(socketPath, fs.constants.R_OK | fs.constants.W_OK);
+export const CORE_SOCKET_CHECK_TIMEOUT_MS = 3000;
+
+/**
+ * Rejects (with the system's error code) unless this user can open a connection on the socket. A
+ * permission test alone would pass a socket file that no service listens on any more.
+ */
+export function checkSocketAccess(
+  socketPath: string,
+  timeoutMs = CORE_SOCKET_CHECK_TIMEOUT_MS,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ path: socketPath });
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(Object.assign(new Error(`No answer on ${socketPath}`), { code: 'ETIMEDOUT' }));
+    }, timeoutMs);
+    timer.unref?.();
+    socket.once('connect', () => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve();
+    });
+    socket.once('error', (error) => {
+      clearTimeout(timer);
+      socket.destroy();
+      reject(error);
+    });
+  });
 }
 
 export interface StartMainAppDeps {
