@@ -226,10 +226,11 @@ export class ConnectionManager {
         const protocols: ConnectProtocol[] =
           this.platform === 'win32' ? ['openvpn', 'wireguard', 'l2tp', 'pptp'] : ['openvpn', 'wireguard'];
         const outcomes = await Promise.allSettled(protocols.map((p) => this.disconnectCall(p, unexpected)));
-        if (outcomes.some((outcome) => outcome.status === 'rejected'))
-          throw new Error(DISCONNECT_CALL_FAILED_TEXT);
-        if (outcomes.some((outcome) => outcome.status === 'fulfilled' && outcome.value.status !== true))
-          throw new Error(DISCONNECT_NOT_CONFIRMED_TEXT);
+        // The first protocol, in call order, that did not confirm decides the reason.
+        for (const outcome of outcomes) {
+          if (outcome.status === 'rejected') throw new Error(DISCONNECT_CALL_FAILED_TEXT);
+          if (outcome.value.status !== true) throw new Error(DISCONNECT_NOT_CONFIRMED_TEXT);
+        }
       }
       this.isConnected = false;
       this.isConnecting = false;

@@ -529,12 +529,18 @@ describe('the connection manager', () => {
     expect(r.sim.calls.map((c) => c.method).sort()).toEqual([...methods].sort());
   });
 
+  const callFails = { error: { code: status.UNAVAILABLE } };
+  const notConfirmed = { failure: 'no' };
   it.each([
-    [{ error: { code: status.UNAVAILABLE } }, T.DISCONNECT_CALL_FAILED_TEXT],
-    [{ failure: 'no' }, T.DISCONNECT_NOT_CONFIRMED_TEXT],
-  ])('fails a disconnect of every protocol on %j', async (rule, text) => {
+    [{ DisconnectWireGuard: callFails }, T.DISCONNECT_CALL_FAILED_TEXT],
+    [{ DisconnectWireGuard: notConfirmed }, T.DISCONNECT_NOT_CONFIRMED_TEXT],
+    // The outcomes are read in call order: OpenVPN before WireGuard.
+    [{ DisconnectOvpn: notConfirmed, DisconnectWireGuard: callFails }, T.DISCONNECT_NOT_CONFIRMED_TEXT],
+    [{ DisconnectOvpn: callFails, DisconnectWireGuard: notConfirmed }, T.DISCONNECT_CALL_FAILED_TEXT],
+  ] as const)('fails a disconnect of every protocol on %j', async (rules, text) => {
     const r = await start();
-    r.sim.script('DisconnectWireGuard', rule);
+    for (const [method, rule] of Object.entries(rules))
+      r.sim.script(method as 'DisconnectOvpn' | 'DisconnectWireGuard', rule);
     await expect(r.engine.connectionManager.disconnect()).rejects.toThrow(text);
   });
 
