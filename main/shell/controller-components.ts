@@ -85,6 +85,8 @@ export interface ControllerComponents {
   /** Creates the main window; true when its page loaded, false when the window gave up. */
   createMainWindow?: () => Promise<boolean>;
   registry?: RegistryContributions;
+  /** The core address the core client uses, when not the platform's own (development overrides). */
+  coreEndpoint?: string;
 }
 
 /** The components a run on this platform expects and does not have. */

@@ -362,6 +362,15 @@ describe('startMainApp', () => {
     },
   );
 
+  it.each([
+    ['a socket override', 'unix:///tmp/sim/core.sock', ['/tmp/sim/core.sock']],
+    ['a loopback port override', '127.0.0.1:50051', []],
+  ])('checks the socket of the core address in use with %s', async (_, coreEndpoint, expected) => {
+    const checked: string[] = [];
+    await readyWith({ coreEndpoint }, { checkCoreSocket: async (socket) => void checked.push(socket) });
+    expect(checked).toEqual(expected);
+  });
+
   it('shows no warning when the socket may be opened', async () => {
     const { shell } = await readyWith({});
     expect(shell.dialogs.boxes).toEqual([]);

@@ -44,7 +44,7 @@ export interface StartControllerOptions {
   /** Builds the lasting components once the profile is known (the process entry supplies it). */
   components?: (context: ControllerContext) => ControllerComponents;
   checkCoreSocket?: (socketPath: string) => Promise<void>;
-  /** Linux: where the core's socket is; by default the platform's endpoint. */
+  /** Linux: where the core's socket is; by default that of the core address in use. */
   coreSocketPath?: string;
   openLog?: (folder: string) => AppLogWriter | undefined;
 }
@@ -114,7 +114,9 @@ export async function startController(
       log,
       createMainWindow: components.createMainWindow,
       coreSocketPath:
-        app.platform === 'linux' ? (options.coreSocketPath ?? socketPathOf(profile.endpoint)) : null,
+        app.platform === 'linux'
+          ? (options.coreSocketPath ?? socketPathOf(components.coreEndpoint ?? profile.endpoint))
+          : null,
       checkCoreSocket: options.checkCoreSocket ?? checkSocketAccess,
       armBackgroundComponentCheck:
         app.platform === 'win32'
