@@ -81,6 +81,10 @@ function portMap(value: unknown): Record<string, number> {
   return map;
 }
 
+function isUdpPort(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 1 && (value as number) <= 65535;
+}
+
 function cancelledReply(): ConnectResult {
   return { isConnected: false, reasonCode: 'cancelled', message: CONNECT_CANCELLED_TEXT };
 }
@@ -167,7 +171,8 @@ export function createConnectFlow(deps: ConnectFlowDeps): ConnectFlow {
           endpointIp: wg.endpointIp,
           ports: orderWireGuardPorts(wg.ports, wg.preferred, remembered),
         });
-        if (result.isConnected && result.wgPort) {
+        // Only a real UDP port is worth remembering; the core's field is a signed integer.
+        if (result.isConnected && isUdpPort(result.wgPort)) {
           const port = result.wgPort;
           // Only a hint for the next connect: failing to keep it must not misreport a live tunnel.
           attempt('Remembering the WireGuard port', () => {

@@ -437,6 +437,15 @@ describe('WireGuard ports', () => {
     expect(r.sim.callsOf('ConnectWireGuard')[0].ports).toEqual(expected);
   });
 
+  it('keeps the remembered port when the core names one out of range', async () => {
+    const r = await start();
+    await r.invoke('wg-public-key');
+    r.settings.getSettingsStore().set('wgPorts', { [peer.endpointIp]: 443 });
+    r.sim.script('ConnectWireGuard', { reply: { status: true, wgPort: -1 } });
+    expect(await r.invoke('vpn-connect', requests.wireguard)).toMatchObject({ isConnected: true });
+    expect(r.settings.getSettingsStore().get('wgPorts')).toEqual({ [peer.endpointIp]: 443 });
+  });
+
   it('remembers the port that came up and leaves other endpoints alone', async () => {
     const r = await start();
     await r.invoke('wg-public-key');
