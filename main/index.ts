@@ -77,6 +77,7 @@ await startController(shell, {
     const service = createServiceLink(context);
     const discovery = createDiscovery(context, { core, service });
     return {
+      coreEndpoint: endpoint.address,
       connectionManager: engine.connectionManager,
       tightenDeviceKeyPermissions: engine.tightenDeviceKeyPermissions,
       createMainWindow: createMainWindowComponent(context, {
