@@ -143,6 +143,36 @@ describe('the endpoints', () => {
     expect(forms[2]).toMatchObject({ rating: '5', duration: '120' });
   });
 
+  it.each([
+    ['markNotificationRead', ['T']],
+    ['deleteNotification', ['T', null]],
+    [
+      'sendSessionFeedback',
+      ['T', { reason: 'r', note: '', server: 's', protocol: 'wireguard', version: '1' }],
+    ],
+    ['sendAppTicket', ['T', 'b', 'r', null]],
+  ] as const)(
+    '%s with a field left out ends as a failure, never sending "undefined"',
+    async (member, args) => {
+      // Like the controller's guard: every form value must be text.
+      const guard: Route = (_url, options) => {
+        const form = options.form as Record<string, unknown>;
+        if (Object.values(form).some((v) => typeof v !== 'string')) throw new Error('Invalid API body');
+        return ok({});
+      };
+      const t = setup({
+        '/api/AppNotifications/': guard,
+        '/api/AppFeedback/': guard,
+        '/api/AppTicket/': guard,
+      });
+      const result = await (t.client[member] as (...a: unknown[]) => Promise<unknown>)(...args);
+      expect(result).toEqual({ error: true, reason: 'خطا در ارتباط با سرور' });
+      const form = t.apiCalls()[0].options?.form as Record<string, unknown>;
+      expect(Object.values(form)).not.toContain('undefined');
+      expect(Object.values(form)).not.toContain('null');
+    },
+  );
+
   it('sends the device identity with each session operation and the legacy pair as u and d', async () => {
     const t = setup({ '/api/v3/appsession': ok({ token: 'NEW' }) }, { 'get-device-identity': device });
     await t.client.exchangeSession('legacy-id', 'pw');

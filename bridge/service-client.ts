@@ -186,6 +186,14 @@ function filledText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/**
+ * A number or other value the service wants as text. A value the caller left out stays out, so the
+ * controller's guard refuses the form instead of the service receiving "undefined".
+ */
+function asText(value: unknown): unknown {
+  return value === undefined || value === null ? value : String(value);
+}
+
 function asReply(value: unknown): ApiResponse {
   return isRecord(value) ? (value as ApiResponse) : {};
 }
@@ -524,7 +532,7 @@ export function createServiceClient(options: ServiceClientOptions) {
 
   async function getAccountNotifications(token: string, limit = 30): Promise<AccountNotificationsResult> {
     // No exception handling: a refused request rejects, and the notifications store catches it.
-    const reply = await postServiceForm('AppNotifications', 'list', { token, limit: String(limit) });
+    const reply = await postServiceForm('AppNotifications', 'list', { token, limit: asText(limit) });
     const data = dataOf(reply);
     if (!reply.success || !data) {
       return {
@@ -600,7 +608,7 @@ export function createServiceClient(options: ServiceClientOptions) {
         token,
         body: typeof body === 'string' ? redactText(body) : body,
         report: typeof report === 'string' ? redactText(report) : report,
-        ticket: String(ticket),
+        ticket: asText(ticket),
       });
       const data = dataOf(reply);
       if (!reply.success || !data)
@@ -631,11 +639,11 @@ export function createServiceClient(options: ServiceClientOptions) {
     },
     getAccountNotifications,
     markNotificationRead: (token: string, id: unknown) =>
-      callServiceAction('AppNotifications', 'mark_read', { token, id: String(id) }),
+      callServiceAction('AppNotifications', 'mark_read', { token, id: asText(id) }),
     markAllNotificationsRead: (token: string) =>
       callServiceAction('AppNotifications', 'mark_all_read', { token }),
     deleteNotification: (token: string, id: unknown) =>
-      callServiceAction('AppNotifications', 'delete', { token, id: String(id) }),
+      callServiceAction('AppNotifications', 'delete', { token, id: asText(id) }),
     deleteAllNotifications: (token: string) => callServiceAction('AppNotifications', 'delete_all', { token }),
     wireguardRegister,
     wireguardRemove: (token: string) => callServiceAction('AppWireGuard', 'remove', { token }),
@@ -645,12 +653,12 @@ export function createServiceClient(options: ServiceClientOptions) {
       const f = isRecord(feedback) ? (feedback as unknown as SessionFeedback) : ({} as SessionFeedback);
       return callServiceAction('AppFeedback', 'add', {
         token,
-        rating: String(f.rating),
+        rating: asText(f.rating),
         reason: f.reason,
         note: f.note,
         server: f.server,
         protocol: f.protocol,
-        duration: String(f.duration),
+        duration: asText(f.duration),
         version: f.version,
       });
     },
