@@ -581,6 +581,16 @@ describe('fetches and their records', () => {
     expect(await t.client.getAccountNotifications('T')).toEqual(expected);
   });
 
+  it.each([
+    [{ count: '', unread_count: '' }, 1, 2],
+    [{ count: ' ', unread_count: 0 }, 1, 2],
+    [{ count: '7', unread_count: '3' }, 3, 7],
+  ])('reads the counts of %j as %j unread of %j', async (counts, unread, count) => {
+    const reply = ok({ ...counts, notifications: [{ id: 1 }, { id: 2, read: 1 }] });
+    const t = setup({ '/api/AppNotifications/': reply });
+    expect(await t.client.getAccountNotifications('T')).toMatchObject({ unread_count: unread, count });
+  });
+
   it('keeps the plan code of a WireGuard refusal with status 403', async () => {
     const t = setup({
       '/api/AppWireGuard/': {
@@ -596,6 +606,15 @@ describe('fetches and their records', () => {
       sessionExpired: false,
       reason: 'plan_expired',
     });
+  });
+
+  it.each([
+    [{ error: true, reason: 402 }, '402'],
+    [{ error: '1', reason: '', result: 'no plan' }, 'no plan'],
+    [{ error: 1 }, 'register failed'],
+  ])('answers a WireGuard refusal %j with the reason %j as text', async (data, reason) => {
+    const t = setup({ '/api/AppWireGuard/': ok(data) });
+    expect(await t.client.wireguardRegister('T', 'pk', '1.2.3.4')).toEqual({ error: true, reason });
   });
 
   it('builds the WireGuard registration with its defaults', async () => {

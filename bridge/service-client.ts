@@ -186,6 +186,11 @@ function filledText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** A non-empty text, or a number as text (a refusal code may come as either). */
+function filledOrNumber(value: unknown): string | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : filledText(value);
+}
+
 /**
  * A number or other value the service wants as text. A value the caller left out stays out, so the
  * controller's guard refuses the form instead of the service receiving "undefined".
@@ -576,7 +581,7 @@ export function createServiceClient(options: ServiceClientOptions) {
       if (isServiceFlag(data.error)) {
         return {
           error: true,
-          reason: String(filledText(data.reason) ?? filledText(data.result) ?? 'register failed'),
+          reason: filledOrNumber(data.reason) ?? filledOrNumber(data.result) ?? 'register failed',
         };
       }
       return { error: false, data: buildWireGuardRegistration(data) };

@@ -72,15 +72,21 @@ export function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A number, or a text that reads as one; 0 for anything else. */
-export function numberOr0(value: unknown): number {
+/** A finite number, or a text that reads as one; NaN for anything else, a blank text included. */
+function numberOrNaN(value: unknown): number {
   const n =
     typeof value === 'number'
       ? value
       : typeof value === 'string' && value.trim() !== ''
         ? Number(value)
         : NaN;
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) ? n : NaN;
+}
+
+/** A number, or a text that reads as one; 0 for anything else. */
+export function numberOr0(value: unknown): number {
+  const n = numberOrNaN(value);
+  return Number.isNaN(n) ? 0 : n;
 }
 
 function textOr(value: unknown, fallback: string): string {
@@ -190,10 +196,10 @@ export function buildNotificationList(data: Fields): {
 } {
   const notifications = Array.isArray(data.notifications) ? data.notifications.map(buildNotification) : [];
   const unread = numberOr0(data.unread_count);
-  const count = typeof data.count === 'number' || typeof data.count === 'string' ? Number(data.count) : NaN;
+  const count = numberOrNaN(data.count);
   return {
     unread_count: unread !== 0 ? unread : notifications.filter((n) => !n.read).length,
-    count: Number.isFinite(count) ? count : notifications.length,
+    count: Number.isNaN(count) ? notifications.length : count,
     notifications,
   };
 }
