@@ -222,6 +222,21 @@ describe('listener wrappers', () => {
     expect(callback.mock.calls).toEqual([['x']]);
   });
 
+  it('still calls the other listeners of an event when one throws, and logs the failure', () => {
+    const h = startBridgeHarness();
+    const after = vi.fn();
+    const onceAfter = vi.fn();
+    h.pageBridge.ipc.on('tray-connect', () => {
+      throw new Error('page bug');
+    });
+    h.pageBridge.ipc.on('tray-connect', after);
+    h.pageBridge.ipc.once('tray-connect', onceAfter);
+    h.emit('tray-connect', 'de-1');
+    expect(after).toHaveBeenCalledWith('de-1');
+    expect(onceAfter).toHaveBeenCalledWith('de-1');
+    expect(h.errors).toEqual(['Listener on channel tray-connect failed: page bug']);
+  });
+
   it('lets "vpn-status" be invoked, sent and subscribed', async () => {
     const h = startBridgeHarness({ 'vpn-status': () => ({ isConnected: false }) });
     await expect(h.pageBridge.ipc.invoke('vpn-status')).resolves.toEqual({ isConnected: false });

@@ -80,7 +80,14 @@ export function startPageHalf(options: PageHalfOptions): ExposedBridges | null {
       } catch {
         return;
       }
-      for (const listener of [...current]) listener(...args);
+      for (const listener of [...current]) {
+        // One failing page callback must not keep the event from the others.
+        try {
+          listener(...args);
+        } catch (error) {
+          log.error(`Listener on channel ${message.channel} failed:`, error);
+        }
+      }
     } else if (message.t === 'session-expired') {
       expiry.notify(message.token);
     }
