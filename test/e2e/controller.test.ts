@@ -1,0 +1,253 @@
+// The built controller as its own process, in a desktop of the test's own (private session bus with a
+// keyring, temporary HOME), on the simulated core and service: driven from its main page the way the
+// page application drives it, through the bridge.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CONNECTED_TEXT, DISCONNECTED_TEXT } from '../../main/engine/engine-texts';
+import { MAIN_PAGE_URL } from '../../main/shell/page-urls';
+import { startSimCore, type SimCore } from '../../sim/core/sim-core-server';
+import { simPersonas } from '../../sim/core/sim-core-persona';
+import { startSimService, type SimService } from '../../sim/service/sim-service-server';
+import { TEST_ACCOUNT } from '../../sim/service/sim-service-state';
+import { desktopHome, startKeyring, type Keyring } from '../fixtures/desktop/keyring';
+import { startPrivateBus, type PrivateBus } from '../fixtures/desktop/private-bus';
+import {
+  buildControllerApp,
+  exitWithin,
+  runController,
+  stopController,
+  type ControllerRun,
+} from '../support/controller-process';
+import { projectRoot } from '../support/test-chromium-shell';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const version = (
+  JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as { version: string }
+).version;
+
+type Bridge = {
+  platform: string;
+  ipc: { invoke(channel: string, ...args: unknown[]): Promise<unknown> };
+  api: Record<string, (...args: unknown[]) => Promise<unknown>>;
+  session: Record<string, (...args: unknown[]) => Promise<unknown>>;
+};
+type Bridged = Window & { pageBridge?: Bridge; events: unknown[][] };
+type ServerGroups = Record<string, Record<string, { ip: string; locked: boolean }>>;
+
+describe('the controller process', () => {
+  let dir: string;
+  let entry: string;
+  let env: NodeJS.ProcessEnv;
+  let bus: PrivateBus | undefined;
+  let keyring: Keyring | undefined;
+  let core: SimCore | undefined;
+  let service: SimService | undefined;
+  let first: ControllerRun | undefined;
+  let second: ControllerRun | undefined;
+  let browser: Browser | undefined;
+  let page: Page;
+  let token = '';
+  let serverIp = '';
+
+  /** `channel` invoked from the page through its bridge. */
+  const invoke = (channel: string, ...args: unknown[]) =>
+    page.evaluate(([name, rest]) => (window as unknown as Bridged).pageBridge!.ipc.invoke(name, ...rest), [
+      channel,
+      args,
+    ] as const);
+
+  const openVpnRequest = (profile: string) => ({
+    protocol: 'openvpn',
+    mode: 'normal',
+    auth: { username: TEST_ACCOUNT.username, password: TEST_ACCOUNT.password, token },
+    apps: [],
+    appsCustom: [],
+    connectionAdapter: '',
+    directAdapter: '',
+    ovpnConfig: profile,
+  });
+
+  const fetchProfile = () => {
+    if (!serverIp) throw new Error('No server was listed');
+    return invoke('get-openvpn-config', serverIp, '1194', 'udp', token) as Promise<{
+      success: boolean;
+      data?: string;
+      error?: string;
+    }>;
+  };
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-controller-'));
+    entry = await buildControllerApp(path.join(dir, 'app'), path.join(here, 'fixtures/controller'));
+    bus = await startPrivateBus(dir, 'session-bus');
+    const desktop = await desktopHome(dir, bus.address);
+    keyring = await startKeyring(desktop, 'controller-test-keyring');
+    core = await startSimCore({ address: `unix://${path.join(dir, 'core', 'core.sock')}` });
+    service = await startSimService();
+    const serviceConfig = path.join(dir, 'service.json');
+    fs.writeFileSync(serviceConfig, JSON.stringify(service.config));
+    fs.mkdirSync(path.join(dir, 'tmp'));
+    env = {
+      ...desktop.env,
+      DISPLAY: process.env.DISPLAY,
+      XAUTHORITY: process.env.XAUTHORITY,
+      TMPDIR: path.join(dir, 'tmp'),
+      // No system bus: the test must not reach the machine's own services.
+      DBUS_SYSTEM_BUS_ADDRESS: `unix:path=${path.join(dir, 'no-system-bus')}`,
+      TAVRELO_CORE_ENDPOINT: core.address,
+      TAVRELO_SERVICE_CONFIG: serviceConfig,
+      TAVRELO_TEST_DEBUGGING_PORT: '0',
+    };
+    first = runController(entry, [], env);
+
+    // The browser writes its port into its profile; a stale file was removed before it started.
+    const portFile = path.join(
+      desktop.env.XDG_CONFIG_HOME!,
+      'Tavrelo',
+      'browser-profile',
+      'DevToolsActivePort',
+    );
+    const port = await vi.waitFor(
+      () => {
+        if (!first!.running()) throw new Error(`The controller ended early:\n${first!.output()}`);
+        const value = Number(fs.readFileSync(portFile, 'utf8').split('\n')[0]);
+        if (!(value > 0)) throw new Error('No debugging port yet');
+        return value;
+      },
+      { timeout: 20_000, interval: 100 },
+    );
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    page = await vi.waitFor(
+      () => {
+        const found = browser!
+          .contexts()[0]
+          ?.pages()
+          .find((p) => p.url() === MAIN_PAGE_URL);
+        if (!found) throw new Error('The main page did not appear');
+        return found;
+      },
+      { timeout: 15_000, interval: 100 },
+    );
+    await page.waitForFunction(() => 'pageBridge' in window, undefined, { timeout: 10_000 });
+  });
+
+  afterAll(async () => {
+    if (process.env.SHOW_LOG) console.log(first?.output());
+    await browser?.close().catch(() => {});
+    await stopController(second);
+    await stopController(first);
+    await core?.stop();
+    await service?.close();
+    await keyring?.stop();
+    await bus?.stop();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("answers the build's version and the simulated core's Linux capabilities", async () => {
+    expect(await page.evaluate(() => (window as unknown as Bridged).pageBridge!.platform)).toBe('linux');
+    expect(await invoke('get-app-version')).toBe(version);
+    expect(await invoke('get-core-capabilities')).toEqual({
+      state: 'ready',
+      ...simPersonas['linux-service'].capabilities,
+    });
+  });
+
+  it('signs in at the service, keeps the token sealed in the keyring and lists the servers', async () => {
+    const session = (await page.evaluate(
+      ([username, password]) =>
+        (window as unknown as Bridged).pageBridge!.api.startSession(username, password),
+      [TEST_ACCOUNT.username, TEST_ACCOUNT.password] as const,
+    )) as { error: boolean; token?: string; username?: string };
+    expect(session).toMatchObject({ error: false, username: TEST_ACCOUNT.username });
+    token = session.token!;
+    expect(service!.state.accountOf(token)?.username).toBe(TEST_ACCOUNT.username);
+
+    const kept = await page.evaluate(async (value) => {
+      const bridge = (window as unknown as Bridged).pageBridge!;
+      return {
+        before: await bridge.session.status(),
+        set: await bridge.session.set(value),
+        after: await bridge.session.status(),
+        back: await bridge.session.get(),
+      };
+    }, token);
+    expect(kept).toEqual({
+      before: { hasStored: false },
+      set: true,
+      after: { hasStored: true },
+      back: token,
+    });
+    // Sealed: the settings file holds no trace of the token itself.
+    const settings = fs.readFileSync(path.join(env.XDG_CONFIG_HOME!, 'Tavrelo', 'config.json'), 'utf8');
+    expect(settings).toContain('sessionToken');
+    expect(settings).not.toContain(token);
+
+    const list = (await page.evaluate(
+      (value) => (window as unknown as Bridged).pageBridge!.api.getServerList(value),
+      token,
+    )) as {
+      error: boolean;
+      data?: ServerGroups;
+    };
+    expect(list.error).toBe(false);
+    const servers = Object.values(list.data!).flatMap((group) => Object.values(group));
+    expect(servers.length).toBeGreaterThan(0);
+    serverIp = servers.find((server) => server.ip && !server.locked)!.ip;
+    expect(serverIp).toMatch(/^\d+\.\d+\.\d+\.\d+$/);
+  });
+
+  it('connects OpenVPN with a profile from the panel and disconnects', async () => {
+    const profile = await fetchProfile();
+    expect(profile).toMatchObject({ success: true });
+    expect(profile.data).toContain(`remote ${serverIp}`);
+
+    const connected = await invoke('vpn-connect', openVpnRequest(profile.data!));
+    expect(connected).toMatchObject({ isConnected: true, message: CONNECTED_TEXT });
+    expect(core!.state.tunnel).toMatchObject({ protocol: 'openvpn', mode: 'normal' });
+    const ovpnCall = core!.calls.find((call) => call.method === 'ConnectOvpn');
+    expect(ovpnCall?.request.ovpnConfig).toBe(profile.data);
+
+    const disconnected = await invoke('vpn-disconnect');
+    expect(disconnected).toEqual({ isConnected: false, message: DISCONNECTED_TEXT });
+    expect(core!.state.tunnel).toBeUndefined();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Bridged).events))
+      .toEqual([
+        ['vpn-status-changed', true],
+        ['vpn-status-changed', false],
+      ]);
+  });
+
+  it('hands a second start with a link to the running instance, and the second start ends', async () => {
+    const link = `tavra://login?code=${'ab'.repeat(24)}`;
+    second = runController(entry, [link], env);
+    expect(await exitWithin(second, 10_000)).toBe(0);
+    await vi.waitFor(() => expect(first!.output()).toContain('Second instance launched'), { timeout: 5000 });
+    // The link's sign-in code reaches neither log.
+    expect(`${first!.output()}${second.output()}`).not.toContain('ab'.repeat(24));
+    expect(first!.running()).toBe(true);
+  });
+
+  it('takes a live tunnel down before the process ends on SIGTERM', async () => {
+    const profile = await fetchProfile();
+    expect(await invoke('vpn-connect', openVpnRequest(profile.data!))).toMatchObject({ isConnected: true });
+    const callsBefore = core!.calls.length;
+    const signalledAt = Date.now();
+    first!.child.kill('SIGTERM');
+    expect(await exitWithin(first!, 10_000)).toBe(0);
+    const endedAt = first!.exitedAt()!;
+
+    const disconnect = core!.calls.slice(callsBefore).find((call) => call.method === 'DisconnectOvpn');
+    expect(disconnect, 'the core was asked to take the tunnel down').toBeDefined();
+    expect(disconnect!.at).toBeGreaterThanOrEqual(signalledAt);
+    expect(disconnect!.at).toBeLessThanOrEqual(endedAt);
+    await expect.poll(() => core!.state.tunnel).toBeUndefined();
+    expect(first!.output()).toContain('Disconnecting active VPN session before quit...');
+    // The browser went with the controller.
+    await vi.waitFor(() => expect(browser!.isConnected()).toBe(false), { timeout: 5000 });
+  });
+});

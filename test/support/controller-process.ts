@@ -1,0 +1,100 @@
+// The controller built from the source tree into a folder of its own and run as its own process, the
+// way the demo run starts it: end-to-end tests drive it from outside.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { build } from 'esbuild';
+import { projectRoot } from './test-chromium-shell';
+
+// As the build script makes it: CommonJS dependencies inside the ESM bundle still call require().
+const requireBanner =
+  "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);";
+
+/**
+ * Builds the controller and the bridge into `appFolder`, with `pageRoot` as its page files. Built
+ * apart from dist/ so that a run never races another build of the tree.
+ */
+export async function buildControllerApp(appFolder: string, pageRoot: string): Promise<string> {
+  await Promise.all([
+    build({
+      entryPoints: [path.join(projectRoot, 'main/index.ts')],
+      outfile: path.join(appFolder, 'main/index.js'),
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      external: ['koffi', 'dbus-next', 'playwright-core'],
+      banner: { js: requireBanner },
+      logLevel: 'warning',
+    }),
+    build({
+      entryPoints: [path.join(projectRoot, 'bridge/index.ts')],
+      outfile: path.join(appFolder, 'bridge/bridge.js'),
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      target: 'chrome120',
+      logLevel: 'warning',
+    }),
+  ]);
+  const { version } = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  fs.writeFileSync(path.join(appFolder, 'build.json'), JSON.stringify({ version }));
+  fs.cpSync(pageRoot, path.join(appFolder, 'renderer'), { recursive: true });
+  // The packages left outside the bundle are found beside it.
+  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(appFolder, 'node_modules'));
+  return path.join(appFolder, 'main/index.js');
+}
+
+export interface ControllerRun {
+  child: ChildProcess;
+  /** Standard output and error so far, in arrival order. */
+  output(): string;
+  /** Resolves with the exit code (or the signal's name) once the process has ended. */
+  exited: Promise<number | string>;
+  /** When the process was seen to end (Date.now()), or null while it runs. */
+  exitedAt(): number | null;
+  running(): boolean;
+}
+
+export function runController(entry: string, args: string[], env: NodeJS.ProcessEnv): ControllerRun {
+  const child = spawn(process.execPath, [entry, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let text = '';
+  let endedAt: number | null = null;
+  child.stdout!.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+  const exited = new Promise<number | string>((resolve) =>
+    child.once('exit', (code, signal) => {
+      endedAt = Date.now();
+      resolve(code ?? signal ?? -1);
+    }),
+  );
+  return {
+    child,
+    output: () => text,
+    exited,
+    exitedAt: () => endedAt,
+    running: () => endedAt === null,
+  };
+}
+
+/** The run's exit code (or signal), or a rejection when it has not ended within `ms`. */
+export function exitWithin(run: ControllerRun, ms: number): Promise<number | string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The controller did not end within ${ms} ms`)), ms);
+    void run.exited.then((code) => {
+      clearTimeout(timer);
+      resolve(code);
+    });
+  });
+}
+
+/** Ends a run that is still going: SIGTERM first, SIGKILL when it does not end in time. */
+export async function stopController(run: ControllerRun | undefined, graceMs = 5000): Promise<void> {
+  if (!run || !run.running()) return;
+  run.child.kill('SIGTERM');
+  const timer = setTimeout(() => run.child.kill('SIGKILL'), graceMs);
+  await run.exited;
+  clearTimeout(timer);
+}
