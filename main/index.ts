@@ -16,6 +16,12 @@ import { resolveServiceHosts } from './shell/service-hosts';
 import { createMainWindowComponent, MainPageLoadCounter } from './shell/main-window';
 import { startController } from './shell/start-controller';
 
+// The settings library's exit hook listens to every signal and sends it to the process again, so a
+// SIGTERM would reach the controller's handlers twice and the repeat would cut the quit's disconnect
+// short. The controller's own handlers own the signals; its exit hook stays.
+for (const name of process.eventNames())
+  if (typeof name === 'string' && name.startsWith('SIG')) process.removeAllListeners(name);
+
 const appFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const build = JSON.parse(fs.readFileSync(path.join(appFolder, 'build.json'), 'utf8')) as { version: string };
 // An installed build carries this marker beside its files; a run from the source tree does not.

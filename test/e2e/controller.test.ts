@@ -238,6 +238,12 @@ describe('the controller process', () => {
     const callsBefore = core!.calls.length;
     const signalledAt = Date.now();
     first!.child.kill('SIGTERM');
+    // The page hears why the tunnel goes, before the quit's disconnect and pause are over.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Bridged).events.map(([channel]) => channel)), {
+        interval: 20,
+      })
+      .toContain('vpn-disconnected');
     expect(await exitWithin(first!, 10_000)).toBe(0);
     const endedAt = first!.exitedAt()!;
 
@@ -247,6 +253,7 @@ describe('the controller process', () => {
     expect(disconnect!.at).toBeLessThanOrEqual(endedAt);
     await expect.poll(() => core!.state.tunnel).toBeUndefined();
     expect(first!.output()).toContain('Disconnecting active VPN session before quit...');
+    expect(first!.output().split('Received SIGTERM, cleaning up...').length - 1).toBe(1);
     // The browser went with the controller.
     await vi.waitFor(() => expect(browser!.isConnected()).toBe(false), { timeout: 5000 });
   });
