@@ -18,8 +18,6 @@ export const MAX_APP_DETAILS_BYTES = 1_048_576;
 /** The application-details platform key of the controller's own fetch. */
 export const appDetailsPlatformKey = (platform: string): string => (platform === 'linux' ? 'linux' : 'next');
 
-const isFlag = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
-
 export interface AppDetailsDeps {
   hosts: ServiceHosts;
   failover: ServiceHostFailover;
@@ -49,7 +47,8 @@ export function createFetchUpdatePolicy(deps: AppDetailsDeps) {
         deps.failover.failed(candidate);
         continue;
       }
-      if (reply.status !== 200 || isFlag((body as { error?: unknown }).error)) return undefined;
+      // Any error the service sets (a flag, a code or a text) means the details are not to be used.
+      if (reply.status !== 200 || Boolean((body as { error?: unknown }).error)) return undefined;
       deps.failover.succeeded(candidate);
       const policy = (body as { update_policy?: unknown }).update_policy;
       if (typeof policy !== 'object' || policy === null || Array.isArray(policy)) return undefined;

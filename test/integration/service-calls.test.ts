@@ -244,10 +244,19 @@ describe('fetchUpdatePolicy', () => {
         json: { error: 1, update_policy: { force_stable: true, show_channel_selector: true } },
       },
     ],
+    [
+      'an error text',
+      {
+        kind: 'status',
+        status: 200,
+        json: { error: 'maintenance', update_policy: { force_stable: true, show_channel_selector: true } },
+      },
+    ],
   ])('gives nothing for %s and asks no other host', async (_label, fault) => {
     sim.faults.set('app-details', fault);
     expect(await h.link.fetchUpdatePolicy('linux', '1.0.0')).toBeUndefined();
     expect(roles()).toEqual(['service']);
+    expect(h.link.failover.failedUntil.size).toBe(0);
   });
 
   it('moves to the panel when the service host sends a web page', async () => {
