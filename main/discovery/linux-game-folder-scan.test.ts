@@ -44,6 +44,16 @@ describe('scanLinuxGameFolder', () => {
     expect(scan).toEqual({ exes: ['Hollow.exe'], native: ['hollow'], complete: true, windows: true });
   });
 
+  it('skips library and object files by their lower-case endings only', async () => {
+    for (const name of ['libbar.so', 'libbaz.so.6', 'core.o', 'static.a', 'game.debug']) {
+      await put(name, elfImage(), 0o755);
+    }
+    await put('Launcher.SO', elfImage(), 0o755);
+    await put('run.A', elfImage(), 0o755);
+    const scan = await scanLinuxGameFolder(game, never);
+    expect(scan.native.sort()).toEqual(['Launcher.SO', 'run.A']);
+  });
+
   it.each([
     ['a header offset past the end of the file', 'Game.exe', peImage(200, 160)],
     ['a header offset beyond 1,048,576', 'Game.exe', peImage(1_048_580, 1_048_600)],

@@ -15,7 +15,7 @@ export const maxCollectedNames = 80;
 const maxPeHeaderOffset = 1_048_576;
 
 const passedOverFolders = new Set(['redist', '_commonredist', 'compatdata', 'shadercache']);
-const libraryFilePattern = /(?:\.so(?:\.\d+)*|\.debug|\.o|\.a)$/i;
+const libraryFilePattern = /(?:\.so(?:\.\d+)*|\.debug|\.o|\.a)$/;
 const toolNamePattern = /redist|setup|install|unins|crash|helper|update|anticheat|battleye/i;
 const elfSignature = Buffer.from([0x7f, 0x45, 0x4c, 0x46]);
 
