@@ -267,10 +267,20 @@ describe('peer check', () => {
   });
 
   it('refuses a TCP endpoint that has no listener check', async () => {
-    const core = makeClient({ platform: 'win32', endpoint: '127.0.0.1:18458', developmentEndpoint: false });
+    const core = makeClient({ platform: 'win32', endpoint: '127.0.0.1:18459', developmentEndpoint: false });
     const outcome = await pump(core.ListAdapters());
     expect(codeOf(outcome.error)).toBe(status.UNAVAILABLE);
     expect((outcome.error as Error).message).toContain('no listener owner check');
+  });
+
+  it('sends to the Windows library on its own port without a listener check', async () => {
+    // Nothing listens there in tests: the call is issued and fails at the transport, not refused.
+    const core = makeClient({ platform: 'win32', endpoint: undefined, developmentEndpoint: false });
+    expect(core.endpoint).toBe('127.0.0.1:18458');
+    const outcome = await pump(core.ListAdapters());
+    expect(codeOf(outcome.error)).toBe(status.UNAVAILABLE);
+    expect((outcome.error as Error).message).not.toMatch(/refused:|not reachable:/);
+    expect(logger.warn).not.toHaveBeenCalled();
   });
 
   it('uses the listener check it is given for a TCP endpoint', async () => {
