@@ -38,6 +38,14 @@ type Reply = Record<string, unknown>;
 const demoDownloadPerMs = 220;
 const demoUploadPerMs = 30;
 
+/** The names GetConnectionStatus knows the tunnels by. */
+const statusTypes: Record<string, SimProtocol> = {
+  ovp: 'openvpn',
+  l2tp: 'l2tp',
+  pptp: 'pptp',
+  wireguard: 'wireguard',
+};
+
 const home = { ip: '5.160.12.34', country: 'Iran', city: 'Tehran', lat: 35.6892, lon: 51.389 };
 const away = { country: 'Germany', city: 'Frankfurt am Main', lat: 50.1109, lon: 8.6821 };
 
@@ -214,7 +222,9 @@ export class SimCoreBehaviour {
   }
 
   private connectionStatus(type: string): Reply {
-    const protocol = type === 'ovp' ? 'openvpn' : type;
+    // Only the core's own names: a caller that sends "openvpn" must not see the tunnel.
+    const protocol = Object.hasOwn(statusTypes, type) ? statusTypes[type] : undefined;
+    if (protocol === undefined) return { status: false, message: `unknown tunnel type ${type}` };
     const tunnel = this.ctx.state.tunnel;
     if (!tunnel || tunnel.protocol !== protocol) return { status: false, message: 'not connected' };
     if (protocol === 'wireguard' && !tunnel.handshakeFresh)

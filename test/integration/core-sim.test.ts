@@ -93,6 +93,8 @@ describe('tunnel state', () => {
     await value(core.ConnectOvpn(ovpn));
     expect(await value(core.GetConnectionStatus({ type: 'ovp' }))).toMatchObject({ status: true });
     expect(await value(core.GetConnectionStatus({ type: 'wireguard' }))).toMatchObject({ status: false });
+    // The protocol's own name is not one the status query knows.
+    expect(await value(core.GetConnectionStatus({ type: 'openvpn' }))).toMatchObject({ status: false });
     expect(await value(core.DisconnectWireGuard())).toMatchObject({ status: true });
     expect(running.state.tunnel?.protocol).toBe('openvpn');
     running.dropTunnel();
