@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,6 +45,12 @@ describe('scanDesktopEntries', () => {
     await writeFile(join(first, 'ok.desktop'), app('Ok'));
     const entries = await scanDesktopEntries([first]);
     expect(entries.map((entry) => entry.name)).toEqual(['Ok']);
+  });
+
+  it('passes over a named pipe without waiting for a writer', async () => {
+    execFileSync('mkfifo', [join(first, 'pipe.desktop')]);
+    await writeFile(join(first, 'ok.desktop'), app('Ok'));
+    expect((await scanDesktopEntries([first])).map((entry) => entry.name)).toEqual(['Ok']);
   });
 
   it('keeps a file of exactly 64 KiB', async () => {

@@ -1,4 +1,4 @@
-import { open, readdir } from 'node:fs/promises';
+import { constants, open, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseDesktopEntry } from './desktop-entry-parse';
 import type { DesktopEntry } from './linux-app-types';
@@ -48,7 +48,8 @@ export async function scanDesktopEntries(folders: readonly string[]): Promise<De
 async function readSmallFile(path: string): Promise<string | null> {
   let handle;
   try {
-    handle = await open(path, 'r');
+    // Without O_NONBLOCK a named pipe would hold the scan until something writes to it.
+    handle = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
     const info = await handle.stat();
     if (!info.isFile() || info.size > maxEntryBytes) return null;
     const buffer = Buffer.alloc(maxEntryBytes + 1);
