@@ -51,6 +51,7 @@ describe('parseDesktopEntry', () => {
     ['a command of fields only', ['Type=Application', 'Name=A', 'Exec=%U']],
     ['the app itself', ['Type=Application', 'Name=A', 'Exec=/opt/TavReLo/tavrelo --hidden']],
     ['a value with "=" but no key', ['Type=Application', 'Name=A', '=Exec=a']],
+    ['a command holding NUL', ['Type=Application', 'Name=A', 'Exec=a b\0c']],
   ])('drops an entry %s', (_title, lines) => {
     expect(parseDesktopEntry(entry(...lines), path)).toBeNull();
   });

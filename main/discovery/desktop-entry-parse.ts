@@ -34,6 +34,8 @@ export function parseDesktopEntry(text: string, path: string): DesktopEntry | nu
   const argv = tokenizeDesktopExec(exec, name, path);
   // Our own entries (the app itself, its shortcuts) never show up as applications to route.
   if (argv.length === 0 || argv[0].toLowerCase().includes('tavrelo')) return null;
+  // The saved list holds no NUL in a command, and no program could be started with one.
+  if (argv.some((argument) => argument.includes('\0'))) return null;
 
   const entry: DesktopEntry = { id: path, name, argv };
   const cwd = value('Path');
