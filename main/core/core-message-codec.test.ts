@@ -377,6 +377,11 @@ describe('construct from partial', () => {
     expect(() => createMessage(name, init as never)).toThrow(TypeError);
   });
 
+  it('gives a scalar left null its default, as it does a list or a message', () => {
+    const message = createMessage('ProbeHostRequest', { host: null, count: null } as never);
+    expect(message).toEqual({ host: '', count: 0, viaTunnel: false });
+  });
+
   it('drops keys the message does not have', () => {
     const message = createMessage('SetProxyRequest', { enable: true, other: 1 } as never);
     expect(message).toEqual({ enable: true });

@@ -115,7 +115,7 @@ function build(schema: CompiledMessage, init: AnyRecord | undefined): AnyRecord 
     } else if (field.message) {
       if (given != null) out[field.name] = build(field.message, given as AnyRecord);
     } else {
-      out[field.name] = given === undefined ? defaultOf(field.scalar as CoreScalarType) : given;
+      out[field.name] = given == null ? defaultOf(field.scalar as CoreScalarType) : given;
     }
   }
   return out;
