@@ -9,13 +9,19 @@ export interface RegExeOptions {
   timeoutMs?: number;
 }
 
+/**
+ * Always the system copy, so a reg.exe planted in the working folder or on PATH is never run;
+ * without SystemRoot the default Windows folder stands in, as a bare name would search those first.
+ */
+export function regExePath(systemRoot?: string): string {
+  return path.win32.join(systemRoot || 'C:\\Windows', 'System32', 'reg.exe');
+}
+
 /** reg.exe from the system folder, without a shell or window, bounded in output and time. */
 export function runRegExe(args: readonly string[], options: RegExeOptions = {}): Promise<string> {
-  // The system copy, so a reg.exe planted in the working folder or on PATH is never run.
-  const program = options.systemRoot ? path.win32.join(options.systemRoot, 'System32', 'reg.exe') : 'reg.exe';
   return new Promise((resolve, reject) => {
     execFile(
-      program,
+      regExePath(options.systemRoot),
       [...args],
       {
         shell: false,
