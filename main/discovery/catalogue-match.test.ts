@@ -178,3 +178,20 @@ describe('matchRunningGames', () => {
     );
   });
 });
+
+describe('installed folders placing running processes', () => {
+  it('places a process in a folder the launcher gave with a trailing separator', async () => {
+    const { folders } = await matchInstalledGames(
+      [game('Star Raiders', 'D:\\Epic\\StarRaidersHD\\', ['starraiders.exe'], 'epic')],
+      index,
+    );
+    const findings = matchRunningGames(
+      [{ name: 'RaidersMod.exe', path: 'D:\\Epic\\StarRaidersHD\\RaidersMod.exe' }],
+      index,
+      folders,
+    );
+    expect(findings).toEqual([
+      { kind: 'missing_exe', item_id: '1', exe: 'RaidersMod.exe', dir: 'StarRaidersHD', source: 'running' },
+    ]);
+  });
+});

@@ -15,8 +15,11 @@ export interface RunningProcess {
   path: string;
 }
 
-const insideFolder = (path: string, folder: string) =>
-  path.startsWith(`${folder}\\`) || path.startsWith(`${folder}/`);
+// A launcher may give its folder with a trailing separator, as in "D:\Games\X\".
+const insideFolder = (path: string, folder: string) => {
+  const base = folder.replace(/[\\/]+$/, '');
+  return base !== '' && (path.startsWith(`${base}\\`) || path.startsWith(`${base}/`));
+};
 
 /** Running executables inside a catalogue game's folder that the game does not list. */
 export function matchRunningGames(
@@ -25,7 +28,7 @@ export function matchRunningGames(
   folders: InstallFolderMap,
   systemRoot = 'C:\\Windows',
 ): RawFinding[] {
-  const windowsFolder = normaliseName(systemRoot).replace(/[\\/]+$/, '');
+  const windowsFolder = normaliseName(systemRoot);
   const findings: RawFinding[] = [];
 
   for (const process of processes) {
