@@ -37,8 +37,14 @@ export async function createPlatformDesktop(options: PlatformDesktopOptions): Pr
   if (options.platform === 'win32') {
     // Loaded only here: it brings the native FFI library with it.
     const { createWindowsDesktopServices } = await import('./windows/create-windows-desktop-services');
+    const { acquireWindowsSingleInstance } = await import('./windows/single-instance');
     const windows = createWindowsDesktopServices();
-    return { services: windows, ready: () => windows.ready(), close: () => windows.close() };
+    return {
+      services: windows,
+      ready: () => windows.ready(),
+      acquireSingleInstance: (lock) => acquireWindowsSingleInstance(lock),
+      close: () => windows.close(),
+    };
   }
   return { services: unavailableDesktopServices(), ready: async () => {}, close: () => {} };
 }

@@ -52,7 +52,7 @@ export type SingleInstance =
   | { primary: false; delivered: true }
   | { primary: false; delivered: false; error: string };
 
-type HandOver = { kind: 'delivered' } | { kind: 'retry' } | { kind: 'refused'; error: string };
+export type HandOver = { kind: 'delivered' } | { kind: 'retry' } | { kind: 'refused'; error: string };
 
 export async function acquireSingleInstance(options: SingleInstanceOptions): Promise<SingleInstance> {
   const log = options.log ?? consoleLog;
@@ -93,7 +93,7 @@ function runtimeDirOf(options: SingleInstanceOptions): string {
 }
 
 /** Resolves with the listening server, or null when another process holds the name. */
-function listenOn(path: string): Promise<Server | null> {
+export function listenOn(path: string): Promise<Server | null> {
   return new Promise((resolve, reject) => {
     // Nobody has business connecting to the lock itself.
     const server = createServer((socket) => socket.destroy());
@@ -167,7 +167,7 @@ async function removeStale(link: string, uid: number): Promise<void> {
   await unlink(link).catch(() => {});
 }
 
-function listenForSecondStarts(
+export function listenForSecondStarts(
   path: string,
   onSecondInstance: SingleInstanceOptions['onSecondInstance'],
   log: DesktopLog,
@@ -247,7 +247,7 @@ async function handOver(
   return exchange(target, payload);
 }
 
-function exchange(path: string, payload: { argv: string[]; cwd: string }): Promise<HandOver> {
+export function exchange(path: string, payload: { argv: string[]; cwd: string }): Promise<HandOver> {
   return new Promise((resolve) => {
     const reader = new FrameReader();
     let settled = false;

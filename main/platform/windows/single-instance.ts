@@ -1,0 +1,115 @@
+// One running instance per user and user-data folder on Windows. The lock is a named pipe: the
+// system refuses a second server of the same name and frees it when the process dies. Pipe names are
+// shared by every user of the machine, so the lock only tells "someone holds it"; the second start's
+// arguments (deep links may carry sign-in codes) go to a pipe of random name that the first instance
+// writes into a file of the user-data folder, which only this user can read or replace.
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdir, readFile, realpath, rename, rm, unlink, writeFile } from 'node:fs/promises';
+import type { Server } from 'node:net';
+import { userInfo } from 'node:os';
+import { join, resolve as resolvePath } from 'node:path';
+import type { DesktopLog } from '../linux/desktop-log';
+import { consoleLog } from '../linux/desktop-log';
+import type { HandOver, SingleInstance, SingleInstanceOptions } from '../linux/single-instance';
+import { exchange, listenForSecondStarts, listenOn } from '../linux/single-instance';
+
+export const HANDOVER_FILE = 'SingletonPipe';
+const PIPE_PREFIX = '\\\\.\\pipe\\';
+const HANDOVER_NAME = 'tavrelo-si-';
+const RETRY_MS = 50;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+export interface WindowsSingleInstanceOptions extends Omit<SingleInstanceOptions, 'runtimeDir' | 'uid'> {
+  /** Where pipe names live; another system's tests pass a prefix of their own sockets. */
+  pipePrefix?: string;
+  userName?: string;
+}
+
+export async function acquireWindowsSingleInstance(
+  options: WindowsSingleInstanceOptions,
+): Promise<SingleInstance> {
+  const log = options.log ?? consoleLog;
+  const prefix = options.pipePrefix ?? PIPE_PREFIX;
+  const userData = await mkdir(options.userData, { recursive: true })
+    .then(() => realpath(options.userData))
+    .catch(() => resolvePath(options.userData));
+  const user = options.userName ?? userInfo().username;
+  // Windows paths compare without case.
+  const key = sha256(`${user.toLowerCase()}\n${userData.toLowerCase()}`).slice(0, 32);
+  const lockName = `${prefix}tavrelo-single-instance-${key}`;
+  const file = join(userData, HANDOVER_FILE);
+  const now = options.now ?? Date.now;
+  const deadline = now() + (options.waitForPrimaryMs ?? 5000);
+  const payload = { argv: [...options.argv], cwd: options.cwd ?? process.cwd() };
+
+  for (;;) {
+    let lock: Server | null;
+    try {
+      lock = await listenOn(lockName);
+    } catch (error) {
+      log.warn('The single-instance lock is unavailable; starting without it', error);
+      return { primary: true, release: async () => {} };
+    }
+    if (lock) return becomePrimary(lock, file, prefix, options.onSecondInstance, log);
+    const result = await handOver(file, prefix, payload);
+    if (result.kind === 'delivered') return { primary: false, delivered: true };
+    if (result.kind === 'refused') return { primary: false, delivered: false, error: result.error };
+    if (now() >= deadline) {
+      return { primary: false, delivered: false, error: 'The running instance could not be reached' };
+    }
+    await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+  }
+}
+
+async function becomePrimary(
+  lock: Server,
+  file: string,
+  prefix: string,
+  onSecondInstance: SingleInstanceOptions['onSecondInstance'],
+  log: DesktopLog,
+): Promise<SingleInstance> {
+  const pipe = `${prefix}${HANDOVER_NAME}${randomUUID()}`;
+  let server: Server | null = null;
+  try {
+    server = await listenForSecondStarts(pipe, onSecondInstance, log);
+    // Replaces whatever an instance that is gone left behind.
+    const temporary = `${file}.${randomUUID()}.tmp`;
+    try {
+      await writeFile(temporary, pipe, { flag: 'wx', mode: 0o600 });
+      await rename(temporary, file);
+    } finally {
+      await rm(temporary, { force: true }).catch(() => {});
+    }
+  } catch (error) {
+    log.warn('Second starts cannot hand their arguments over', error);
+    server?.close();
+    server = null;
+  }
+  return {
+    primary: true,
+    release: async () => {
+      lock.close();
+      if (!server) return;
+      server.close();
+      if ((await readFile(file, 'utf8').catch(() => null)) === pipe) await unlink(file).catch(() => {});
+    },
+  };
+}
+
+async function handOver(
+  file: string,
+  prefix: string,
+  payload: { argv: string[]; cwd: string },
+): Promise<HandOver> {
+  const pipe = await readFile(file, 'utf8').catch(() => null);
+  // Not there yet: the first instance may be starting at this moment.
+  if (pipe === null) return { kind: 'retry' };
+  const id = pipe.startsWith(prefix + HANDOVER_NAME) ? pipe.slice(prefix.length + HANDOVER_NAME.length) : '';
+  if (!UUID.test(id)) return { kind: 'refused', error: 'The hand-over file does not name a hand-over pipe' };
+  // A pipe that is gone (its instance crashed) is refused and retried until the lock is free again.
+  return exchange(pipe, payload);
+}
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
