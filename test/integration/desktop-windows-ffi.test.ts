@@ -9,6 +9,7 @@ import {
   WAIT_OBJECT_0,
   bindKernel32,
 } from '../../main/platform/windows/kernel32';
+import { bindMonitors } from '../../main/platform/windows/monitors';
 import { bindShell32 } from '../../main/platform/windows/shell32';
 import type { Shell32 } from '../../main/platform/windows/shell32';
 import { bindUser32 } from '../../main/platform/windows/user32';
@@ -18,6 +19,7 @@ import {
   CORE_SOURCE,
   CORE_WITHOUT_STOP_SOURCE,
   KERNEL32_SOURCE,
+  MONITORS_SOURCE,
   SHELL32_SOURCE,
   USER32_SOURCE,
   buildSharedLibrary,
@@ -35,6 +37,7 @@ beforeAll(async () => {
     kernel32: KERNEL32_SOURCE,
     shell32: SHELL32_SOURCE,
     user32: USER32_SOURCE,
+    monitors: MONITORS_SOURCE,
   };
   for (const [name, source] of Object.entries(sources)) {
     libraries[name] = await buildSharedLibrary(folder.path, name, source);
@@ -158,7 +161,7 @@ describe('the Windows desktop services', () => {
 
   it('reports every facility it cannot offer as unavailable, without throwing where callers would crash', async () => {
     const log = recordingLog();
-    const services = createWindowsDesktopServices({ shell32: null, user32: null, log });
+    const services = createWindowsDesktopServices({ shell32: null, user32: null, monitors: null, log });
     expect(services.notifications.isSupported()).toBe(false);
     const failed = await new Promise((resolve) =>
       services.notifications.show({ title: 'a', body: 'b' }).events.on('failed', resolve),
@@ -180,6 +183,37 @@ describe('the Windows desktop services', () => {
       /not available on Windows/,
     );
     expect(services.unavailable).toContain('tray');
+    expect(services.unavailable).toContain('display work area');
+  });
+
+  it('answers the work area of the display a window is on, for maximising to it', () => {
+    const monitors = bindMonitors(libraries.monitors);
+    if (!monitors.ok) throw monitors.error;
+    const { screen, unavailable } = createWindowsDesktopServices({
+      shell32: null,
+      user32: null,
+      monitors: monitors.value,
+      log: recordingLog(),
+    });
+    expect(unavailable).not.toContain('display work area');
+    expect(screen.getDisplayMatching({ x: 2000, y: 100, width: 1024, height: 768 })).toMatchObject({
+      bounds: { x: 1920, y: 0, width: 2560, height: 1440 },
+      workArea: { x: 1920, y: 0, width: 2560, height: 1392 },
+    });
+    expect(screen.getDisplayMatching({ x: -3000, y: -3000, width: 1024, height: 768 }).workArea).toEqual({
+      x: 1920,
+      y: 0,
+      width: 2560,
+      height: 1392,
+    });
+    expect(screen.getPrimaryDisplay().workArea).toEqual({ x: 0, y: 0, width: 1920, height: 1040 });
+    expect(screen.getAllDisplays()).toHaveLength(1);
+  });
+
+  it('without the display calls keeps a maximised window where it is rather than shrinking it', () => {
+    const { screen } = createWindowsDesktopServices({ shell32: null, user32: null, monitors: null });
+    const maximised = { x: -8, y: -8, width: 2576, height: 1416 };
+    expect(screen.getDisplayMatching(maximised).workArea).toEqual(maximised);
   });
 });
 

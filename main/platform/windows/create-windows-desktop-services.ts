@@ -1,5 +1,5 @@
 // The Windows desktop services that this build can honestly offer: links and folders through
-// ShellExecuteW and error boxes through MessageBoxW. The tray, native notifications, protected
+// ShellExecuteW, error boxes through MessageBoxW and display work areas through user32. The tray, native notifications, protected
 // secrets, message boxes with their own buttons, the file picker, the clipboard, the hotkey, the login
 // item and link-scheme registration need Windows facilities that are not built here; each reports
 // itself unavailable (false, an English error, an inert object) instead of pretending to work.
@@ -17,6 +17,8 @@ import type { DesktopLog } from '../linux/desktop-log';
 import { consoleLog, warnOnce } from '../linux/desktop-log';
 import { createImageService } from '../linux/image-service';
 import { noGlobalShortcuts, noLoginItems } from '../linux/unavailable-services';
+import type { Monitors } from './monitors';
+import { bindMonitors } from './monitors';
 import type { Shell32 } from './shell32';
 import { SW_SHOWNORMAL, bindShell32 } from './shell32';
 import type { User32 } from './user32';
@@ -24,9 +26,10 @@ import { bindUser32 } from './user32';
 
 export interface WindowsDesktopOptions {
   log?: DesktopLog;
-  /** Bound shell32 and user32; by default loaded from the system, null to do without. */
+  /** Bound shell32, user32 and the display calls; by default loaded from the system, null to do without. */
   shell32?: Shell32 | null;
   user32?: User32 | null;
+  monitors?: Monitors | null;
   writeStderr?: (text: string) => void;
 }
 
@@ -48,7 +51,6 @@ const UNAVAILABLE = [
   'login item',
   'link-scheme registration',
   'power signals',
-  'display work area',
 ] as const;
 
 const NOMINAL = { x: 0, y: 0, width: 1024, height: 768 };
@@ -58,14 +60,26 @@ export function createWindowsDesktopServices(options: WindowsDesktopOptions = {}
   const warn = warnOnce(log);
   const shell32 = options.shell32 !== undefined ? options.shell32 : boundOrNull(bindShell32(), log);
   const user32 = options.user32 !== undefined ? options.user32 : boundOrNull(bindUser32(), log);
+  const monitors = options.monitors !== undefined ? options.monitors : boundOrNull(bindMonitors(), log);
   const writeStderr = options.writeStderr ?? ((text: string) => void process.stderr.write(text));
   const notHere = (what: string) => new Error(`${what} is not available on Windows in this build`);
-  const display = (): Display => ({
+  const nominal = (): Display => ({
     id: 0,
     bounds: { ...NOMINAL },
     workArea: { ...NOMINAL },
     scaleFactor: 1,
   });
+  // Maximising sets the window to the answer, so a guess must never be mistaken for a display.
+  const display = (read: (monitors: Monitors) => Display, fallback: () => Display): Display => {
+    if (monitors) {
+      try {
+        return read(monitors);
+      } catch (error) {
+        warn('The display could not be read', error);
+      }
+    }
+    return fallback();
+  };
 
   const shellOpen = (file: string, parameters: string | null): void => {
     if (!shell32) throw notHere('Opening links');
@@ -74,7 +88,7 @@ export function createWindowsDesktopServices(options: WindowsDesktopOptions = {}
   };
 
   return {
-    unavailable: UNAVAILABLE,
+    unavailable: monitors ? UNAVAILABLE : [...UNAVAILABLE, 'display work area'],
     images: createImageService(),
     dialogs: {
       showMessageBox: async () => {
@@ -125,9 +139,14 @@ export function createWindowsDesktopServices(options: WindowsDesktopOptions = {}
       },
     },
     screen: {
-      getPrimaryDisplay: display,
-      getAllDisplays: () => [display()],
-      getDisplayMatching: display,
+      getPrimaryDisplay: () => display((m) => m.primary(), nominal),
+      getAllDisplays: () => [display((m) => m.primary(), nominal)],
+      // Without the system's answer the rectangle itself stands in, so a maximised window keeps its size.
+      getDisplayMatching: (rect) =>
+        display(
+          (m) => m.matching(rect),
+          () => ({ ...nominal(), bounds: { ...rect }, workArea: { ...rect } }),
+        ),
     },
     external: {
       openExternal: async (url) => {
