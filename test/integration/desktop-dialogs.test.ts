@@ -236,9 +236,10 @@ describe('with the real zenity', () => {
     async () => {
       const env = { ...quiet, DISPLAY: process.env.DISPLAY, XAUTHORITY: process.env.XAUTHORITY };
       const real = new ZenityDialogs({ run: runCommand, env });
+      // The keys go to the box once it is mapped and has the focus; sent earlier they are lost.
       const press = async (title: string, keys: string[]) => {
-        await runCommand('xdotool', ['search', '--sync', '--name', title], { env, timeoutMs: 10_000 });
-        spawn('xdotool', ['key', ...keys], { env, stdio: 'ignore' });
+        const found = ['search', '--sync', '--onlyvisible', '--name', title];
+        spawn('xdotool', [...found, 'windowfocus', '--sync', 'key', ...keys], { env, stdio: 'ignore' });
       };
       const dismissed = real.showMessageBox(null, { ...RECOVERY, title: 'tavrelo-esc-test' });
       await press('tavrelo-esc-test', ['Escape']);
@@ -248,5 +249,7 @@ describe('with the real zenity', () => {
       await press('tavrelo-button-test', ['Return']);
       expect(await chosen).toEqual({ response: 0 });
     },
+    // Starting GTK twice on a busy machine can take longer than the default.
+    20_000,
   );
 });
