@@ -1,5 +1,5 @@
 import * as grpc from '@grpc/grpc-js';
-import { platformProfileFor, type PlatformProfile } from '../../common/platform-profile';
+import { platformProfileFor } from '../../common/platform-profile';
 import { coreCallError } from './core-call-error';
 import { coreCallPolicy } from './core-call-policy';
 import { unixSocketPathOf } from './core-endpoint';
@@ -44,8 +44,7 @@ export interface CoreClientOptions {
   logger?: CoreLogger;
   /**
    * Who answers must be checked before anything is sent. Unix sockets get the socket and folder
-   * check by default; the Windows library's own port passes by default (listenerOwnerCheck can be
-   * given for it); any other TCP endpoint outside development needs one given here.
+   * check by default; a TCP endpoint needs one given here (on Windows the listener owner check).
    */
   peerCheck?: CorePeerCheck;
 }
@@ -86,7 +85,7 @@ export class CoreClient {
     this.endpoint = options.endpoint ?? profile.endpoint;
     this.logger = options.logger ?? silentCoreLogger;
     this.peerCheck =
-      options.peerCheck ?? defaultPeerCheck(this.endpoint, options.developmentEndpoint === true, profile);
+      options.peerCheck ?? defaultPeerCheck(this.endpoint, options.developmentEndpoint === true);
     this.client = new grpc.Client(this.endpoint, grpc.credentials.createInsecure(), channelOptions);
   }
 
@@ -315,7 +314,7 @@ export class CoreClient {
   }
 }
 
-function defaultPeerCheck(endpoint: string, development: boolean, profile: PlatformProfile): CorePeerCheck {
+function defaultPeerCheck(endpoint: string, development: boolean): CorePeerCheck {
   const socketPath = unixSocketPathOf(endpoint);
   if (socketPath !== undefined) {
     const developmentUid = development ? process.getuid?.() : undefined;
@@ -323,8 +322,5 @@ function defaultPeerCheck(endpoint: string, development: boolean, profile: Platf
   }
   // The development override to a loopback port reaches the simulated core, which has no owner to check.
   if (development) return async () => ({ kind: 'ok' });
-  // The library we load binds this port itself and answers "ok" from Run only once it holds it, so
-  // a foreign listener there makes the start fail; refusing here would leave the core unreachable.
-  if (profile.lifecycle === 'dll' && endpoint === profile.endpoint) return async () => ({ kind: 'ok' });
   return async () => ({ kind: 'refused', reason: `no listener owner check is wired for ${endpoint}` });
 }

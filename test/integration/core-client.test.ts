@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreClient, type CoreClientOptions } from '../../main/core/core-client';
 import { uint64LimitText } from '../../main/core/core-decode-error';
+import { listenerOwnerCheck } from '../../main/core/core-listener-check';
 import type { CoreLogger } from '../../main/core/core-logger';
 import { encodeMessage } from '../../main/core/core-message-codec';
 import { coreNotReadyText } from '../../main/core/core-readiness';
@@ -266,21 +267,43 @@ describe('peer check', () => {
     expect((await pump(core.ListAdapters())).error).toBeUndefined();
   });
 
-  it('refuses a TCP endpoint that has no listener check', async () => {
-    const core = makeClient({ platform: 'win32', endpoint: '127.0.0.1:18459', developmentEndpoint: false });
+  it.each([
+    ["the library's own port", undefined, '127.0.0.1:18458'],
+    ['another port', '127.0.0.1:18459', '127.0.0.1:18459'],
+  ])('refuses %s when no listener check is given', async (_title, endpoint, address) => {
+    const core = makeClient({ platform: 'win32', endpoint, developmentEndpoint: false });
+    expect(core.endpoint).toBe(address);
     const outcome = await pump(core.ListAdapters());
     expect(codeOf(outcome.error)).toBe(status.UNAVAILABLE);
-    expect((outcome.error as Error).message).toContain('no listener owner check');
+    expect((outcome.error as Error).message).toBe(
+      `14 UNAVAILABLE: Core peer refused: no listener owner check is wired for ${address}`,
+    );
+    expect(logger.warn).toHaveBeenCalledWith(
+      'Core endpoint refused, nothing sent to it:',
+      `no listener owner check is wired for ${address}`,
+    );
   });
 
-  it('sends to the Windows library on its own port without a listener check', async () => {
-    // Nothing listens there in tests: the call is issued and fails at the transport, not refused.
-    const core = makeClient({ platform: 'win32', endpoint: undefined, developmentEndpoint: false });
-    expect(core.endpoint).toBe('127.0.0.1:18458');
-    const outcome = await pump(core.ListAdapters());
-    expect(codeOf(outcome.error)).toBe(status.UNAVAILABLE);
-    expect((outcome.error as Error).message).not.toMatch(/refused:|not reachable:/);
-    expect(logger.warn).not.toHaveBeenCalled();
+  it('sends nothing to a port that another process listens on', async () => {
+    const running = await makeSim({ address: '127.0.0.1:0', persona: 'windows-dll' });
+    const port = Number(running.address.split(':')[1]);
+    let owner = 99;
+    const table = async () => [{ address: '127.0.0.1', port, pid: owner }];
+    const core = makeClient({
+      platform: 'win32',
+      endpoint: running.address,
+      developmentEndpoint: false,
+      peerCheck: listenerOwnerCheck(table, port, process.pid),
+    });
+    const refused = await pump(core.ListAdapters());
+    expect((refused.error as Error).message).toBe(
+      `14 UNAVAILABLE: Core peer refused: port ${port} on 127.0.0.1 belongs to process 99, not to us`,
+    );
+    expect(logger.warn).toHaveBeenCalledTimes(1);
+    expect(running.calls).toHaveLength(0);
+
+    owner = process.pid;
+    expect((await pump(core.GetCapabilities())).value).toMatchObject({ backend: 'windows-dll' });
   });
 
   it('uses the listener check it is given for a TCP endpoint', async () => {
