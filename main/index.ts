@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CoreClient } from './core/core-client';
 import { resolveCoreEndpoint } from './core/core-endpoint';
+import { listenerOwnerCheck, type TcpListenerTable } from './core/core-listener-check';
 import { createDiscovery } from './discovery/create-discovery';
 import { linuxAppRoutingOptionsFor, registerLinuxAppRouting } from './discovery/linux-app-routing';
 import { createEngine } from './engine/create-engine';
@@ -69,6 +70,11 @@ const shell: ChromiumShell = new ChromiumShell({
 });
 
 const pageLoads = new MainPageLoadCounter();
+// Windows: the core library listens inside this process; every listener on its port must be ours.
+// Loaded only on first use: it brings the native FFI library with it.
+const readWindowsListeners: TcpListenerTable = async () =>
+  (await import('./platform/windows/iphlpapi')).readTcpListenerTable();
+const corePortOf = (address: string) => Number(address.slice(address.lastIndexOf(':') + 1));
 
 await startController(shell, {
   components: (context) => {
@@ -78,6 +84,10 @@ await startController(shell, {
       endpoint: endpoint.address,
       developmentEndpoint: endpoint.development,
       logger: context.log,
+      peerCheck:
+        shell.app.platform === 'win32' && !endpoint.development
+          ? listenerOwnerCheck(readWindowsListeners, corePortOf(endpoint.address), process.pid)
+          : undefined,
     });
     const engine = createEngine(context, core, { mainPageLoadCount: () => pageLoads.count });
     const service = createServiceLink(context);
