@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appOrigin, type ChromiumShell } from '../../main/platform/chromium/chromium-shell';
 import type { ChromiumWindow } from '../../main/platform/chromium/chromium-window';
@@ -17,6 +17,7 @@ import { createHttpSend } from '../../main/shell/service-http';
 import { createServiceRequests } from '../../main/shell/service-request';
 import { startSimService, type SimService } from '../../sim/service/sim-service-server';
 import { createTestChromiumShell, projectRoot } from '../support/test-chromium-shell';
+import { findPage, fixtureFrame } from '../support/e2e-pages';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const pageUrl = `${appOrigin}/index.html`;
@@ -58,24 +59,9 @@ describe('the bridge in Chromium', () => {
     if (!trusted(event)) throw new Error(untrusted);
   };
 
-  async function page(): Promise<Page> {
-    for (let i = 0; i < 100; i++) {
-      const found = browser
-        .contexts()[0]
-        ?.pages()
-        .find((p) => p.url().startsWith(pageUrl));
-      if (found) return found;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error('The page did not appear');
-  }
+  const page = (): Promise<Page> => findPage(browser, pageUrl);
 
-  function frame(p: Page, name: 'same' | 'other'): Frame {
-    const url = name === 'same' ? `${appOrigin}/frame.html` : 'https://other.tavrelo.invalid/frame.html';
-    const found = p.frames().find((f) => f.url() === url);
-    if (!found) throw new Error(`No ${name} frame`);
-    return found;
-  }
+  const frame = fixtureFrame;
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-bridge-'));

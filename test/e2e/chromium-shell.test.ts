@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Frame, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeBindingName, bridgeWorldName } from '../../common/bridge-protocol';
 import { appOrigin, type ChromiumShell } from '../../main/platform/chromium/chromium-shell';
@@ -12,6 +12,7 @@ import type { ChromiumWindow } from '../../main/platform/chromium/chromium-windo
 import type { ProcessGoneDetails } from '../../main/platform/window';
 import { createSenderChecks, UNTRUSTED_SENDER } from '../../main/shell/trusted-sender';
 import { createTestChromiumShell, projectRoot as root } from '../support/test-chromium-shell';
+import { findPage, fixtureFrame } from '../support/e2e-pages';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const pageUrl = `${appOrigin}/index.html`;
@@ -42,24 +43,9 @@ describe('the Chromium shell', () => {
   const apiUrls: string[] = [];
   const checks = createSenderChecks(() => win, pageUrl);
 
-  async function page(): Promise<Page> {
-    for (let i = 0; i < 100; i++) {
-      const found = browser
-        .contexts()[0]
-        ?.pages()
-        .find((p) => p.url().startsWith(pageUrl));
-      if (found) return found;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error('The page did not appear');
-  }
+  const page = (): Promise<Page> => findPage(browser, pageUrl);
 
-  function frame(p: Page, name: 'same' | 'other'): Frame {
-    const url = name === 'same' ? `${appOrigin}/frame.html` : 'https://other.tavrelo.invalid/frame.html';
-    const found = p.frames().find((f) => f.url() === url);
-    if (!found) throw new Error(`No ${name} frame`);
-    return found;
-  }
+  const frame = fixtureFrame;
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-shell-'));

@@ -16,6 +16,7 @@ import { MAIN_PAGE_URL } from '../../main/shell/page-urls';
 import { RECOVERY_TITLE } from '../../main/shell/renderer-recovery-prompts';
 import { mainWindowContext } from '../support/main-window-context';
 import { createTestChromiumShell } from '../support/test-chromium-shell';
+import { findPage } from '../support/e2e-pages';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -38,17 +39,7 @@ describe('the main window in Chromium', () => {
 
   const win = () => context.state.mainWindow as ChromiumWindow;
 
-  async function page(): Promise<Page> {
-    for (let i = 0; i < 100; i++) {
-      const found = browser
-        .contexts()[0]
-        ?.pages()
-        .find((p) => p.url().startsWith(MAIN_PAGE_URL));
-      if (found) return found;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error('The main page did not appear');
-  }
+  const page = (): Promise<Page> => findPage(browser, MAIN_PAGE_URL);
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-main-window-'));
