@@ -78,6 +78,17 @@ describe('writeLinuxShortcut', () => {
     expect(await readdir(folder)).toEqual([`tavrelo-app-${launchIdFor(app.id)}.desktop`]);
     expect(await readFile(path, 'utf8')).toContain('Name=Tavrelo — Renamed\n');
   });
+
+  it('lets two requests for one shortcut at once both succeed and leaves one whole entry', async () => {
+    const names = Array.from({ length: 8 }, (_, i) => `Name ${i} ${'x'.repeat(20_000)}`);
+    const paths = await Promise.all(
+      names.map((name) => writeLinuxShortcut(home, { ...app, name }, launcher)),
+    );
+    const folder = join(home, '.local/share/applications');
+    expect(await readdir(folder)).toEqual([`tavrelo-app-${launchIdFor(app.id)}.desktop`]);
+    const text = await readFile(paths[0], 'utf8');
+    expect(names.map((name) => linuxShortcutText({ ...app, name }, launcher))).toContain(text);
+  });
 });
 
 describe('launchOptionCommand', () => {

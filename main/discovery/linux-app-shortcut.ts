@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { quoteDesktopExecArgument } from './desktop-entry-exec';
@@ -34,6 +35,11 @@ export async function writeLinuxShortcut(
 ): Promise<string> {
   const path = shortcutPath(home, application);
   await mkdir(join(home, '.local/share/applications'), { recursive: true, mode: 0o700 });
-  await replaceFileOwnerOnly(path, linuxShortcutText(application, launcherPath));
+  // Two requests for one shortcut may run at once: each writes through a temporary name of its own.
+  await replaceFileOwnerOnly(
+    path,
+    linuxShortcutText(application, launcherPath),
+    `${path}.${randomUUID()}.tmp`,
+  );
   return path;
 }
