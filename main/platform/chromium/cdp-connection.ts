@@ -21,6 +21,7 @@ export class ProtocolError extends Error {
 
 interface Pending {
   method: string;
+  sessionId: string | undefined;
   resolve: (value: Record<string, unknown>) => void;
   reject: (error: Error) => void;
   timer?: NodeJS.Timeout;
@@ -33,6 +34,9 @@ interface ConnectionEvents {
   closed: [];
 }
 
+/** How long a call may wait for its answer unless it names its own limit. */
+export const defaultCallTimeoutMs = 30_000;
+
 /** The DevTools protocol over the browser's pipe (flat sessions). */
 export class CdpConnection {
   readonly events = new Emitter<ConnectionEvents>();
@@ -43,6 +47,7 @@ export class CdpConnection {
   constructor(
     private readonly output: Writable,
     input: Readable,
+    private readonly callTimeoutMs = defaultCallTimeoutMs,
   ) {
     const reader = new FrameReader((frame) => this.receive(frame));
     input.on('data', (chunk: Buffer) => reader.push(chunk));
@@ -59,23 +64,36 @@ export class CdpConnection {
     method: string,
     params: Record<string, unknown> = {},
     sessionId?: string,
-    timeoutMs = 0,
+    timeoutMs = this.callTimeoutMs,
   ): Promise<T> {
     if (!this.open) return Promise.reject(new ProtocolError(method, -1, 'browser connection closed'));
     const id = this.nextId++;
     const message: Record<string, unknown> = { id, method, params };
     if (sessionId) message.sessionId = sessionId;
     return new Promise<T>((resolve, reject) => {
-      const pending: Pending = { method, resolve: resolve as Pending['resolve'], reject };
+      const text = JSON.stringify(message) + '\0';
+      const pending: Pending = { method, sessionId, resolve: resolve as Pending['resolve'], reject };
+      // A target that hangs, or a browser that stops answering, must not hold the caller forever.
       if (timeoutMs > 0) {
         pending.timer = setTimeout(() => {
           this.pending.delete(id);
           reject(new ProtocolError(method, -2, `no answer within ${timeoutMs} ms`));
         }, timeoutMs);
+        pending.timer.unref();
       }
       this.pending.set(id, pending);
-      this.output.write(JSON.stringify(message) + '\0');
+      this.output.write(text);
     });
+  }
+
+  /** The browser answers nothing more for a session that detached: its calls fail now. */
+  dropSession(sessionId: string): void {
+    for (const [id, pending] of this.pending) {
+      if (pending.sessionId !== sessionId) continue;
+      this.pending.delete(id);
+      clearTimeout(pending.timer);
+      pending.reject(new ProtocolError(pending.method, -1, 'the target is gone'));
+    }
   }
 
   close(): void {
@@ -109,9 +127,14 @@ export class CdpConnection {
       return;
     }
     if (typeof message.method === 'string') {
+      const params = message.params ?? {};
+      if (typeof params !== 'object' || Array.isArray(params)) {
+        this.events.emit('malformed', text.slice(0, 200), new Error('parameters are not a record'));
+        return;
+      }
       this.events.emit('event', {
         method: message.method,
-        params: (message.params as Record<string, unknown>) ?? {},
+        params: params as Record<string, unknown>,
         sessionId: typeof message.sessionId === 'string' ? message.sessionId : undefined,
       });
     }

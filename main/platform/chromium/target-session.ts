@@ -40,7 +40,11 @@ export class TargetSession {
     readonly parent: TargetSession | null,
   ) {}
 
-  send<T = Record<string, unknown>>(method: string, params: Record<string, unknown> = {}, timeoutMs = 0) {
+  send<T = Record<string, unknown>>(
+    method: string,
+    params: Record<string, unknown> = {},
+    timeoutMs?: number,
+  ) {
     return this.connection.send<T>(method, params, this.sessionId, timeoutMs);
   }
 
