@@ -44,6 +44,21 @@ describe('the Chromium shell', () => {
   const checks = createSenderChecks(() => win, pageUrl);
 
   const page = (): Promise<Page> => findPage(browser, pageUrl);
+  /** The browser's page targets: one per open window. */
+  const pageTargets = async (): Promise<string[]> => {
+    const cdp = await browser.newBrowserCDPSession();
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    await cdp.detach();
+    return targetInfos.filter((t) => t.type === 'page').map((t) => t.targetId);
+  };
+  /** The browser's own state of the main window's browser window ("minimized" while hidden). */
+  const browserWindowState = async (): Promise<string> => {
+    const cdp = await browser.newBrowserCDPSession();
+    const { windowId } = await cdp.send('Browser.getWindowForTarget', { targetId: win.targetId! });
+    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+    await cdp.detach();
+    return bounds.windowState ?? '';
+  };
 
   const frame = fixtureFrame;
 
@@ -304,6 +319,61 @@ describe('the Chromium shell', () => {
     const fresh = await page();
     const reply = await fresh.evaluate((name) => window.pageBridge!.ipc.invoke(name, 'recovered'), ch.echo);
     expect(reply).toMatchObject({ args: ['recovered'] });
+  });
+
+  it('opens one browser window behind the handle when several calls follow a crash', async () => {
+    const before = await pageTargets();
+    const cdp = await (await page()).context().newCDPSession(await page());
+    void cdp.send('Page.crash').catch(() => {});
+    await expect.poll(() => gone.length, { timeout: 5000 }).toBe(2);
+    win.setBounds({ width: 1030 });
+    win.focus();
+    win.setAlwaysOnTop(false);
+    await win.loadURL(pageUrl);
+    await new Promise((r) => setTimeout(r, 500));
+    expect((await pageTargets()).length).toBe(before.length);
+  });
+
+  it('fails a call into a window that is destroyed meanwhile, and closes one destroyed while it opens', async () => {
+    const before = await pageTargets();
+    const extra = shell.createWindow({ role: 'extra', width: 400, height: 300 });
+    await extra.loadURL(pageUrl);
+    const waiting = extra.executeJavaScript('new Promise(() => {})');
+    await new Promise((r) => setTimeout(r, 100));
+    const destroyedAt = Date.now();
+    extra.destroy();
+    await expect(waiting).rejects.toThrow();
+    expect(Date.now() - destroyedAt).toBeLessThan(5000);
+
+    const opening = shell.createWindow({ role: 'extra', width: 400, height: 300 });
+    opening.destroy();
+    await expect(opening.loadURL(pageUrl)).rejects.toThrow('destroyed');
+    await expect
+      .poll(() => logs.some((line) => line.includes('destroyed while it opened')), { timeout: 15000 })
+      .toBe(true);
+    await expect.poll(async () => (await pageTargets()).length, { timeout: 5000 }).toBe(before.length);
+    expect(shell.getAllWindows()).toEqual([win]);
+  });
+
+  it('keeps a hidden window hidden when it is restored, focused or maximised', async () => {
+    win.show();
+    await expect.poll(browserWindowState).toBe('normal');
+    win.hide();
+    await expect.poll(browserWindowState).toBe('minimized');
+    const maximised: number[] = [];
+    const off = win.events.on('maximize', () => maximised.push(1));
+    win.restore();
+    win.focus();
+    win.maximize();
+    await new Promise((r) => setTimeout(r, 800));
+    expect(await browserWindowState()).toBe('minimized');
+    expect([win.isVisible(), win.isMaximized(), maximised.length]).toEqual([false, true, 1]);
+    win.show();
+    await expect.poll(browserWindowState).toBe('maximized');
+    win.unmaximize();
+    await expect.poll(browserWindowState).toBe('normal');
+    await expect.poll(() => win.isMaximized()).toBe(false);
+    off();
   });
 
   it('fails a load of a missing file with the engine code, and a traversal never leaves the folder', async () => {

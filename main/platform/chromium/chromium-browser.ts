@@ -45,6 +45,10 @@ export class ChromiumBrowser {
   private readonly sessions = new Map<string, TargetSession>();
   private readonly owners = new Map<TargetSession, TargetOwner>();
   private readonly waiting = new Map<string, WaitingTarget>();
+  /** Windows being opened: the browser must outlive them even when the last open window closes. */
+  private readonly openings = new Set<Promise<unknown>>();
+  private starting: Promise<void> | null = null;
+  private stopping: Promise<void> | null = null;
   private closing = false;
 
   constructor(private readonly options: ChromiumBrowserOptions) {}
@@ -67,16 +71,43 @@ export class ChromiumBrowser {
       this.waiting.get(token)?.reject(new Error('The browser did not open the window in time'));
       this.waiting.delete(token);
     }, this.options.openTimeoutMs ?? 20_000);
-    try {
-      if (!this.isRunning) await this.start(token);
-      else await this.process!.openAppWindow(token);
+    const opening = (async () => {
+      // A browser that is ending after its last window closed cannot take a new one.
+      await this.stopping;
+      if (this.starting) await this.starting.catch(() => {});
+      if (!this.isRunning) {
+        this.starting = this.start(token);
+        await this.starting;
+      } else await this.process!.openAppWindow(token);
       const session = await attached;
       this.owners.set(session, owner);
       return session;
+    })();
+    this.openings.add(opening);
+    try {
+      return await opening;
     } finally {
+      this.openings.delete(opening);
       clearTimeout(timeout);
       this.waiting.delete(token);
     }
+  }
+
+  /**
+   * Closes a window's page. Closing the last window ends the browser, so while another window is
+   * being opened the close waits for it; with no window left the browser is closed gracefully.
+   */
+  async closeTarget(session: TargetSession): Promise<void> {
+    this.release(session);
+    while (this.openings.size > 0) await Promise.allSettled([...this.openings]);
+    if (session.gone || !this.isRunning) return;
+    if ([...this.owners.keys()].every((owned) => owned.gone)) {
+      this.stopping ??= this.close().finally(() => {
+        this.stopping = null;
+      });
+      return this.stopping;
+    }
+    await this.send('Target.closeTarget', { targetId: session.targetId }).catch(() => undefined);
   }
 
   ownerOf(session: TargetSession): TargetOwner | undefined {
@@ -112,7 +143,18 @@ export class ChromiumBrowser {
     );
     this.process = process;
     const connection = process.connection;
-    connection.events.on('event', (event) => this.route(event));
+    connection.events.on('event', (event) => {
+      try {
+        this.route(event);
+      } catch (error) {
+        // A message of an unexpected shape is the browser's fault, never the controller's end.
+        this.events.emit(
+          'log',
+          'warn',
+          `Dropped a browser event ${event.method}: ${(error as Error).message}`,
+        );
+      }
+    });
     connection.events.on('malformed', (text, error) =>
       this.events.emit(
         'log',
@@ -205,6 +247,7 @@ export class ChromiumBrowser {
   private gone(session: TargetSession): void {
     this.sessions.delete(session.sessionId);
     session.gone = true;
+    session.connection.dropSession(session.sessionId);
     session.parent?.children.delete(session);
     this.ownerOf(session)?.onTargetGone(session);
   }

@@ -57,6 +57,8 @@ export class ChromiumShell implements Shell {
   private readonly log: (level: 'warn' | 'error', message: string) => void;
   private cpuTimes = new Map<string, { time: number; at: number }>();
   private controllerCpu = { usage: process.cpuUsage(), at: Date.now() };
+  /** The arguments of a relaunch asked for, started as this process ends. */
+  private relaunchArgs: string[] | null = null;
   readonly binary: string;
 
   images: DesktopServices['images'];
@@ -281,17 +283,38 @@ export class ChromiumShell implements Shell {
       return;
     }
     await this.browser.close();
-    (this.options.exitProcess ?? process.exit)(0);
+    this.endProcess(0);
   }
 
   private exit(code: number): void {
     this.browser.kill();
-    (this.options.exitProcess ?? process.exit)(code);
+    this.endProcess(code);
   }
 
+  /**
+   * Started only as this process ends: a new instance started now would find the single-instance
+   * lock still held, hand its arguments over and quit.
+   */
   private relaunch(args?: string[]): void {
-    const argv = args ?? process.argv.slice(1);
-    spawn(process.execPath, argv, { detached: true, stdio: 'ignore' }).unref();
+    const first = this.relaunchArgs === null;
+    this.relaunchArgs = args ?? process.argv.slice(1);
+    if (first) process.once('exit', () => this.startRelaunch());
+  }
+
+  private startRelaunch(): void {
+    const argv = this.relaunchArgs;
+    this.relaunchArgs = null;
+    if (!argv) return;
+    try {
+      spawn(process.execPath, argv, { detached: true, stdio: 'ignore' }).unref();
+    } catch (error) {
+      this.log('error', `The relaunch could not be started: ${(error as Error).message}`);
+    }
+  }
+
+  private endProcess(code: number): void {
+    this.startRelaunch();
+    (this.options.exitProcess ?? process.exit)(code);
   }
 
   private async processMetrics(): Promise<ProcessMetric[]> {
@@ -313,10 +336,10 @@ export class ChromiumShell implements Shell {
       const before = this.cpuTimes.get(key);
       next.set(key, { time: info.cpuTime, at: now });
       const percent = before ? ((info.cpuTime - before.time) * 1000 * 100) / Math.max(1, now - before.at) : 0;
-      const type = info.type.charAt(0).toUpperCase() + info.type.slice(1);
+      const type = info.type === 'gpu' ? 'GPU' : info.type.charAt(0).toUpperCase() + info.type.slice(1);
       metrics.push({
         pid: info.id,
-        type: type === 'Browser' ? 'Browser' : type,
+        type,
         cpuPercent: Math.max(0, percent),
       });
     }

@@ -55,6 +55,8 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
   private windowId = 0;
   private xWindow: X11Window | null = null;
   private readonly opening: Promise<void>;
+  /** The one browser window being opened behind the handle, so concurrent calls open only one. */
+  private attaching: Promise<void> | null = null;
   private destroyed = false;
   private hidden = true;
   private state: WindowState = 'normal';
@@ -86,7 +88,7 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     this.minimum = [options.minWidth ?? 0, options.minHeight ?? 0];
     this.resizable = options.resizable ?? true;
     this.alwaysOnTop = options.alwaysOnTop ?? false;
-    this.opening = this.attachNewTarget();
+    this.opening = this.reattach();
     this.opening.catch((error: Error) =>
       this.host.log('error', `A window could not be opened: ${error.message}`),
     );
@@ -108,31 +110,46 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
 
   // ---- the browser window behind the handle ----
 
+  private reattach(): Promise<void> {
+    this.attaching ??= this.attachNewTarget().finally(() => {
+      this.attaching = null;
+    });
+    return this.attaching;
+  }
+
   private async attachNewTarget(): Promise<void> {
     const previous = this.target;
     const session = await this.host.browser.openTarget(this);
-    const { windowId } = await this.host.browser.send<{ windowId: number }>('Browser.getWindowForTarget', {
-      targetId: session.targetId,
-    });
-    // Found while the boot document's title is still the token.
-    const xWindow = await this.findXWindow(session);
+    let xWindow: X11Window | null = null;
+    let windowId: number;
+    try {
+      ({ windowId } = await this.host.browser.send<{ windowId: number }>('Browser.getWindowForTarget', {
+        targetId: session.targetId,
+      }));
+      // Found while the boot document's title is still the token.
+      xWindow = await this.findXWindow(session);
+      if (this.destroyed) throw new Error('The window was destroyed while it opened');
+    } catch (error) {
+      // Nothing may keep a browser window that the handle does not hold.
+      xWindow?.dispose();
+      await this.host.browser.closeTarget(session);
+      throw error;
+    }
     this.xWindow?.dispose();
     this.xWindow = xWindow;
     this.target = session;
     this.windowId = windowId;
     this.crashed = false;
     xWindow?.onConfigure(() => this.movedOnScreen());
-    await this.applyBounds();
-    await this.applyHints();
-    // Not shown at creation: hidden is our own state, shown as a minimised window.
-    await this.applyState();
-    if (previous) {
-      this.host.browser.release(previous);
-      await this.host.browser
-        .send('Target.closeTarget', { targetId: previous.targetId })
-        .catch(() => undefined);
+    try {
+      await this.applyBounds();
+      await this.applyHints();
+      // Not shown at creation: hidden is our own state, shown as a minimised window.
+      await this.applyState();
+    } finally {
+      if (previous) await this.host.browser.closeTarget(previous);
+      if (!this.destroyed) this.startTimers();
     }
-    this.startTimers();
   }
 
   private async findXWindow(session: TargetSession): Promise<X11Window | null> {
@@ -170,12 +187,12 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
   }
 
   private async ready(): Promise<TargetSession> {
-    await this.opening;
+    // A first opening that failed (the browser died meanwhile) is tried again below.
+    await this.opening.catch(() => undefined);
     if (this.destroyed) throw new Error('The window is destroyed');
-    if (!this.target || this.target.gone || this.crashed) {
-      await this.attachNewTarget();
-    }
-    return this.target!;
+    if (!this.target || this.target.gone || this.crashed) await this.reattach();
+    if (this.destroyed || !this.target) throw new Error('The window is destroyed');
+    return this.target;
   }
 
   private run(what: string, work: () => Promise<unknown>): void {
@@ -206,8 +223,21 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
       : this.state === 'minimized'
         ? 'normal'
         : this.state;
+    if (wanted === 'maximized' || wanted === 'fullscreen') await this.leaveMinimized();
     await this.setWindowBounds({ windowState: wanted });
     if (!this.hidden) await this.target?.send('Page.bringToFront');
+  }
+
+  /** A minimised browser window takes another state only once it is back in the normal one. */
+  private async leaveMinimized(): Promise<void> {
+    const read = async () =>
+      (await this.host.browser.send<BoundsReply>('Browser.getWindowBounds', { windowId: this.windowId }))
+        .bounds.windowState;
+    if ((await read()) !== 'minimized') return;
+    await this.setWindowBounds({ windowState: 'normal' });
+    for (let i = 0; i < 20 && (await read()) === 'minimized'; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
   }
 
   private startTimers(): void {
@@ -370,28 +400,32 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
 
   onTargetCrashed(session: TargetSession, status: string): void {
     if (session !== this.target) return;
-    this.crashed = true;
-    this.currentUrl = '';
     const reasons: Record<string, string> = { crashed: 'crashed', killed: 'killed', 'out-of-memory': 'oom' };
-    this.pendingLoad?.reject(new LoadError(-2, 'ERR_FAILED', this.currentUrl));
-    this.pendingLoad = null;
-    this.events.emit('render-process-gone', { reason: reasons[status] ?? status, exitCode: 1 });
+    this.pageLost(reasons[status] ?? status);
   }
 
   onTargetGone(session: TargetSession): void {
     if (session !== this.target || this.destroyed) return;
-    // Closed from outside (the browser went away, or its window closed without asking).
-    this.crashed = true;
+    // Closed from outside (its browser window closed without asking): the page is lost all the same.
+    this.pageLost('killed');
   }
 
   /** The browser process ended: to this window it is the loss of its page. */
   browserExited(): void {
     if (this.destroyed || !this.target) return;
+    this.pageLost('browser-exited');
+  }
+
+  /** Reported once per browser window; a later call finds a new one behind the handle. */
+  private pageLost(reason: string): void {
+    if (this.crashed) return;
     this.crashed = true;
+    const url = this.currentUrl;
     this.currentUrl = '';
-    this.pendingLoad?.reject(new LoadError(-2, 'ERR_FAILED', ''));
+    this.ownNavigation = false;
+    this.pendingLoad?.reject(new LoadError(-2, 'ERR_FAILED', url));
     this.pendingLoad = null;
-    this.events.emit('render-process-gone', { reason: 'browser-exited', exitCode: 1 });
+    this.events.emit('render-process-gone', { reason, exitCode: 1 });
   }
 
   onTopNavigationRefused(url: string): void {
@@ -455,12 +489,21 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
   async loadURL(url: string): Promise<void> {
     const session = await this.ready();
     this.pendingLoad?.reject(new LoadError(-3, 'ERR_ABORTED', this.currentUrl));
+    let pending!: PendingLoad;
     const done = new Promise<void>((resolve, reject) => {
-      this.pendingLoad = { resolve, reject };
+      this.pendingLoad = pending = { resolve, reject };
     });
     done.catch(() => {});
     this.ownNavigation = true;
-    const result = await session.send<{ errorText?: string }>('Page.navigate', { url });
+    let result: { errorText?: string };
+    try {
+      result = await session.send<{ errorText?: string }>('Page.navigate', { url });
+    } catch (error) {
+      // No navigation started: a later close by the user must still be asked about.
+      this.ownNavigation = false;
+      if (this.pendingLoad?.resolve === pending.resolve) this.pendingLoad = null;
+      throw error;
+    }
     if (result.errorText) {
       const { code, description } = netError(result.errorText);
       this.lastFailure = { code, description };
@@ -511,10 +554,19 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
   }
 
   focus(): void {
+    // Bringing a window to the front un-minimises it: a hidden window stays hidden.
+    if (this.hidden) return;
     this.run('focus', async () => (await this.ready()).send('Page.bringToFront'));
   }
 
   private setState(state: WindowState): void {
+    if (this.hidden) {
+      // Taken when the window is shown again; the browser window stays minimised meanwhile.
+      const previous = this.state;
+      this.state = state;
+      if (previous !== state) this.stateChanged(previous, state);
+      return;
+    }
     this.run(`state ${state}`, async () => {
       await this.ready();
       await this.setWindowBounds({ windowState: state });
@@ -641,11 +693,10 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     this.pendingLoad?.reject(new LoadError(-3, 'ERR_ABORTED', this.currentUrl));
     this.pendingLoad = null;
     const target = this.target;
-    if (target && !target.gone) {
-      this.host.browser.release(target);
+    if (target) {
       // Leaving without the leave-page question.
       this.ownNavigation = true;
-      void this.host.browser.send('Target.closeTarget', { targetId: target.targetId }).catch(() => {});
+      void this.host.browser.closeTarget(target);
     }
     this.events.emit('closed');
     this.host.onDestroyed(this);
