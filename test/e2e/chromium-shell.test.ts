@@ -454,3 +454,76 @@ describe('the Chromium shell', () => {
     });
   });
 });
+
+describe('the Chromium shell when windows or the browser go away', () => {
+  let dir: string;
+  let shell: ChromiumShell;
+  const allClosed: number[] = [];
+  const alive = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const open = async (role: string) => {
+    const window = shell.createWindow({ role, width: 500, height: 400 });
+    await window.loadURL(pageUrl);
+    return window;
+  };
+  const answered = (window: ChromiumWindow) =>
+    window.executeJavaScript(`window.pageBridge.ipc.invoke(${JSON.stringify(ch.echo)}, 'here')`);
+
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-shell-gone-'));
+    shell = createTestChromiumShell(dir, { pageRoot: path.join(here, 'fixtures/pages'), heartbeatMs: 1000 });
+    shell.channels.handle(ch.echo, (_e, ...args) => ({ args }));
+    shell.app.events.on('window-all-closed', () => allClosed.push(Date.now()));
+    shell.start();
+  });
+
+  afterAll(async () => {
+    await shell?.shutdown();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps the browser when its last window closes while the next one is opening', async () => {
+    const updater = await open('updater');
+    const pid = shell.browserPid;
+    const main = shell.createWindow({ role: 'main', width: 500, height: 400 });
+    updater.destroy();
+    await main.loadURL(pageUrl);
+    expect(shell.browserPid).toBe(pid);
+    expect(await answered(main)).toEqual({ args: ['here'] });
+    expect(allClosed).toEqual([]);
+  });
+
+  it('tells every window of a browser that died, and brings each back behind its handle', async () => {
+    const first = shell.getAllWindows()[0];
+    const second = await open('second');
+    const gone: string[] = [];
+    for (const window of [first, second]) {
+      window.events.on('render-process-gone', (details) => gone.push(`${window.role} ${details.reason}`));
+    }
+    const pid = shell.browserPid;
+    process.kill(pid, 'SIGKILL');
+    await expect.poll(() => gone.sort()).toEqual(['main browser-exited', 'second browser-exited']);
+    expect(allClosed).toEqual([]);
+    await Promise.all([first.loadURL(pageUrl), second.loadURL(pageUrl)]);
+    expect(shell.browserPid).not.toBe(pid);
+    expect(shell.getAllWindows()).toEqual([first, second]);
+    expect(await answered(first)).toEqual({ args: ['here'] });
+    expect(await answered(second)).toEqual({ args: ['here'] });
+  });
+
+  it('ends the browser with its last window, and starts a new one for the next window', async () => {
+    const pid = shell.browserPid;
+    for (const window of shell.getAllWindows()) window.destroy();
+    expect(allClosed).toHaveLength(1);
+    await expect.poll(() => alive(pid), { timeout: 10_000 }).toBe(false);
+    const next = await open('main');
+    expect(shell.browserPid).not.toBe(pid);
+    expect(await answered(next)).toEqual({ args: ['here'] });
+  });
+});

@@ -83,18 +83,25 @@ export class BrowserProcess {
 
   /**
    * Another app window: the binary started again on the same profile hands its arguments to this
-   * browser and exits. CDP has no way of its own to open an app window.
+   * browser and exits. CDP has no way of its own to open an app window. `kill` ends a starter that
+   * is still running (had this browser died meanwhile, it would go on as a browser of its own).
    */
-  openAppWindow(token: string): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const child = spawn(this.options.binary, [...baseFlags(this.options), `--app=${bootUrl(token)}`], {
-        stdio: 'ignore',
-      });
+  openAppWindow(token: string): { exited: Promise<void>; kill(): void } {
+    const child = spawn(this.options.binary, [...baseFlags(this.options), `--app=${bootUrl(token)}`], {
+      stdio: 'ignore',
+    });
+    const exited = new Promise<void>((resolve, reject) => {
       child.once('error', reject);
       child.once('exit', (code) =>
         code === 0 ? resolve() : reject(new Error(`Opening a window failed (exit ${code})`)),
       );
     });
+    return {
+      exited,
+      kill: () => {
+        if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      },
+    };
   }
 
   /** The test debugging port, once the browser has written it. */

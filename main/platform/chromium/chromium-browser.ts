@@ -71,6 +71,7 @@ export class ChromiumBrowser {
       this.waiting.get(token)?.reject(new Error('The browser did not open the window in time'));
       this.waiting.delete(token);
     }, this.options.openTimeoutMs ?? 20_000);
+    let starter: { exited: Promise<void>; kill(): void } | null = null;
     const opening = (async () => {
       // A browser that is ending after its last window closed cannot take a new one.
       await this.stopping;
@@ -78,7 +79,10 @@ export class ChromiumBrowser {
       if (!this.isRunning) {
         this.starting = this.start(token);
         await this.starting;
-      } else await this.process!.openAppWindow(token);
+      } else {
+        starter = this.process!.openAppWindow(token);
+        starter.exited.catch((error: Error) => this.waiting.get(token)?.reject(error));
+      }
       const session = await attached;
       this.owners.set(session, owner);
       return session;
@@ -87,6 +91,7 @@ export class ChromiumBrowser {
     try {
       return await opening;
     } finally {
+      (starter as { kill(): void } | null)?.kill();
       this.openings.delete(opening);
       clearTimeout(timeout);
       this.waiting.delete(token);
