@@ -49,7 +49,10 @@ export class CdpConnection {
     input: Readable,
     private readonly callTimeoutMs = defaultCallTimeoutMs,
   ) {
-    const reader = new FrameReader((frame) => this.receive(frame));
+    const reader = new FrameReader(
+      (frame) => this.receive(frame),
+      (bytes) => this.events.emit('malformed', '', new Error(`a message of ${bytes} bytes is too large`)),
+    );
     input.on('data', (chunk: Buffer) => reader.push(chunk));
     input.on('close', () => this.close());
     input.on('error', () => this.close());

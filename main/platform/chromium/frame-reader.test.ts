@@ -21,3 +21,22 @@ describe('FrameReader', () => {
     expect(frames[0].length).toBe(big.length);
   });
 });
+
+describe('FrameReader limits', () => {
+  it('skips a message above the limit, whether it ends in its chunk or later, and reads the next', () => {
+    const frames: string[] = [];
+    const oversized: number[] = [];
+    const reader = new FrameReader(
+      (f) => frames.push(f),
+      (bytes) => oversized.push(bytes),
+      8,
+    );
+    const nul = '\u0000';
+    reader.push(Buffer.from(`{"a":1}${nul}123456789${nul}{"b":2}`));
+    reader.push(Buffer.from(`${nul}abcdef`));
+    reader.push(Buffer.from('ghijkl'));
+    reader.push(Buffer.from(`mn${nul}{}${nul}`));
+    expect(frames).toEqual(['{"a":1}', '{"b":2}', '{}']);
+    expect(oversized).toEqual([9, 14]);
+  });
+});
