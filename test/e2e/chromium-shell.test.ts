@@ -477,7 +477,11 @@ describe('the Chromium shell when windows or the browser go away', () => {
 
   beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-shell-gone-'));
-    shell = createTestChromiumShell(dir, { pageRoot: path.join(here, 'fixtures/pages'), heartbeatMs: 1000 });
+    shell = createTestChromiumShell(dir, {
+      pageRoot: path.join(here, 'fixtures/pages'),
+      heartbeatMs: 1000,
+      testDebuggingPort: 0,
+    });
     shell.channels.handle(ch.echo, (_e, ...args) => ({ args }));
     shell.app.events.on('window-all-closed', () => allClosed.push(Date.now()));
     shell.start();
@@ -497,6 +501,25 @@ describe('the Chromium shell when windows or the browser go away', () => {
     expect(shell.browserPid).toBe(pid);
     expect(await answered(main)).toEqual({ args: ['here'] });
     expect(allClosed).toEqual([]);
+  });
+
+  it('reports a page whose browser window was closed from outside, and brings it back', async () => {
+    const window = shell.getAllWindows()[0];
+    const other = await open('other');
+    const gone: string[] = [];
+    const off = window.events.on('render-process-gone', (details) => gone.push(details.reason));
+    const attached = await chromium.connectOverCDP(`http://127.0.0.1:${await shell.debuggingPort()}`);
+    try {
+      const cdp = await attached.newBrowserCDPSession();
+      await cdp.send('Target.closeTarget', { targetId: window.targetId! });
+    } finally {
+      await attached.close();
+    }
+    await expect.poll(() => gone).toEqual(['killed']);
+    await window.loadURL(pageUrl);
+    expect(await answered(window)).toEqual({ args: ['here'] });
+    off();
+    other.destroy();
   });
 
   it('tells every window of a browser that died, and brings each back behind its handle', async () => {

@@ -73,9 +73,14 @@ export class ChromiumBrowser {
     }, this.options.openTimeoutMs ?? 20_000);
     let starter: { exited: Promise<void>; kill(): void } | null = null;
     const opening = (async () => {
-      // A browser that is ending after its last window closed cannot take a new one.
-      await this.stopping;
-      if (this.starting) await this.starting.catch(() => {});
+      // A browser that is ending after its last window closed cannot take a new one, and one that
+      // is starting must be up before a second start on its profile can find it.
+      for (;;) {
+        await this.stopping;
+        const starting = this.starting;
+        if (starting) await starting.catch(() => {});
+        if (this.starting === starting && !this.stopping) break;
+      }
       if (!this.isRunning) {
         this.starting = this.start(token);
         await this.starting;
