@@ -29,7 +29,9 @@ export function baseFlags(options: BrowserLaunchOptions): string[] {
   ];
   // The sandbox needs an unprivileged user; as root (CI) the browser refuses to start with it.
   if (options.asRoot) flags.push('--no-sandbox', '--test-type');
-  for (const entry of options.switches) flags.push(`--${entry}`);
+  // The secrets backend switch is the desktop services' own: the browser keeps the plain store for its
+  // storage, so it never talks to the keyring (or prompts to unlock it) on its own.
+  for (const entry of options.switches) if (!/^password-store(=|$)/.test(entry)) flags.push(`--${entry}`);
   return flags;
 }
 
