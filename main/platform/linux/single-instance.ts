@@ -63,20 +63,44 @@ export async function acquireSingleInstance(options: SingleInstanceOptions): Pro
     .catch(() => resolvePath(options.userData));
   const lockName = `\u0000tavrelo-single-instance-${uid}-${sha256(userData).slice(0, 32)}`;
   const link = join(userData, HANDOVER_LINK);
-  const now = options.now ?? Date.now;
-  const deadline = now() + (options.waitForPrimaryMs ?? 5000);
   const payload = { argv: [...options.argv], cwd: options.cwd ?? process.cwd() };
+  return contendForInstance({
+    lockName,
+    log,
+    now: options.now,
+    waitForPrimaryMs: options.waitForPrimaryMs,
+    becomePrimary: (lock) =>
+      becomePrimary(lock, link, uid, runtimeDirOf(options), options.onSecondInstance, log),
+    handOver: () => handOver(link, uid, payload),
+  });
+}
 
+export interface InstanceContest {
+  lockName: string;
+  log: DesktopLog;
+  now?: () => number;
+  waitForPrimaryMs?: number;
+  becomePrimary(lock: Server): Promise<SingleInstance>;
+  handOver(): Promise<HandOver>;
+}
+
+/**
+ * Takes the lock, or hands the arguments to its holder; a holder that is still starting (or just
+ * died) is tried again until the wait for it runs out.
+ */
+export async function contendForInstance(contest: InstanceContest): Promise<SingleInstance> {
+  const now = contest.now ?? Date.now;
+  const deadline = now() + (contest.waitForPrimaryMs ?? 5000);
   for (;;) {
     let lock: Server | null;
     try {
-      lock = await listenOn(lockName);
+      lock = await listenOn(contest.lockName);
     } catch (error) {
-      log.warn('The single-instance lock is unavailable; starting without it', error);
+      contest.log.warn('The single-instance lock is unavailable; starting without it', error);
       return { primary: true, release: async () => {} };
     }
-    if (lock) return becomePrimary(lock, link, uid, runtimeDirOf(options), options.onSecondInstance, log);
-    const result = await handOver(link, uid, payload);
+    if (lock) return contest.becomePrimary(lock);
+    const result = await contest.handOver();
     if (result.kind === 'delivered') return { primary: false, delivered: true };
     if (result.kind === 'refused') return { primary: false, delivered: false, error: result.error };
     if (now() >= deadline) {
@@ -273,6 +297,6 @@ export function exchange(path: string, payload: { argv: string[]; cwd: string })
   });
 }
 
-function sha256(text: string): string {
+export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }

@@ -3,7 +3,7 @@
 // shared by every user of the machine, so the lock only tells "someone holds it"; the second start's
 // arguments (deep links may carry sign-in codes) go to a pipe of random name that the first instance
 // writes into a file of the user-data folder, which only this user can read or replace.
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, realpath, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:net';
 import { userInfo } from 'node:os';
@@ -11,12 +11,11 @@ import { join, resolve as resolvePath } from 'node:path';
 import type { DesktopLog } from '../linux/desktop-log';
 import { consoleLog } from '../linux/desktop-log';
 import type { HandOver, SingleInstance, SingleInstanceOptions } from '../linux/single-instance';
-import { exchange, listenForSecondStarts, listenOn } from '../linux/single-instance';
+import { contendForInstance, exchange, listenForSecondStarts, sha256 } from '../linux/single-instance';
 
 export const HANDOVER_FILE = 'SingletonPipe';
 const PIPE_PREFIX = '\\\\.\\pipe\\';
 const HANDOVER_NAME = 'tavrelo-si-';
-const RETRY_MS = 50;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 export interface WindowsSingleInstanceOptions extends Omit<SingleInstanceOptions, 'runtimeDir' | 'uid'> {
@@ -38,27 +37,15 @@ export async function acquireWindowsSingleInstance(
   const key = sha256(`${user.toLowerCase()}\n${userData.toLowerCase()}`).slice(0, 32);
   const lockName = `${prefix}tavrelo-single-instance-${key}`;
   const file = join(userData, HANDOVER_FILE);
-  const now = options.now ?? Date.now;
-  const deadline = now() + (options.waitForPrimaryMs ?? 5000);
   const payload = { argv: [...options.argv], cwd: options.cwd ?? process.cwd() };
-
-  for (;;) {
-    let lock: Server | null;
-    try {
-      lock = await listenOn(lockName);
-    } catch (error) {
-      log.warn('The single-instance lock is unavailable; starting without it', error);
-      return { primary: true, release: async () => {} };
-    }
-    if (lock) return becomePrimary(lock, file, prefix, options.onSecondInstance, log);
-    const result = await handOver(file, prefix, payload);
-    if (result.kind === 'delivered') return { primary: false, delivered: true };
-    if (result.kind === 'refused') return { primary: false, delivered: false, error: result.error };
-    if (now() >= deadline) {
-      return { primary: false, delivered: false, error: 'The running instance could not be reached' };
-    }
-    await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
-  }
+  return contendForInstance({
+    lockName,
+    log,
+    now: options.now,
+    waitForPrimaryMs: options.waitForPrimaryMs,
+    becomePrimary: (lock) => becomePrimary(lock, file, prefix, options.onSecondInstance, log),
+    handOver: () => handOver(file, prefix, payload),
+  });
 }
 
 async function becomePrimary(
@@ -108,8 +95,4 @@ async function handOver(
   if (!UUID.test(id)) return { kind: 'refused', error: 'The hand-over file does not name a hand-over pipe' };
   // A pipe that is gone (its instance crashed) is refused and retried until the lock is free again.
   return exchange(pipe, payload);
-}
-
-function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
 }
