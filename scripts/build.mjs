@@ -4,14 +4,11 @@ import { build as viteBuild } from 'vite';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { bridgeBundleOptions, nodeBundleOptions } from './bundle-options.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const quiet = process.argv.includes('--quiet');
-
-// CommonJS dependencies inside an ESM bundle still call require().
-const requireBanner =
-  "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);";
 
 const nodeEntries = [
   ['main/index.ts', 'main/index.js'],
@@ -23,29 +20,9 @@ fs.rmSync(dist, { recursive: true, force: true });
 
 await Promise.all([
   ...nodeEntries.map(([entry, out]) =>
-    esbuild({
-      entryPoints: [path.join(root, entry)],
-      outfile: path.join(dist, out),
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      sourcemap: true,
-      // Native addons and packages that load optional native parts stay outside the bundle.
-      external: ['koffi', 'dbus-next', 'playwright-core'],
-      banner: { js: requireBanner },
-      logLevel: 'warning',
-    }),
+    esbuild({ ...nodeBundleOptions(path.join(root, entry), path.join(dist, out)), sourcemap: true }),
   ),
-  esbuild({
-    entryPoints: [path.join(root, 'bridge/index.ts')],
-    outfile: path.join(dist, 'bridge/bridge.js'),
-    bundle: true,
-    platform: 'browser',
-    format: 'iife',
-    target: 'chrome120',
-    logLevel: 'warning',
-  }),
+  esbuild(bridgeBundleOptions(path.join(root, 'bridge/index.ts'), path.join(dist, 'bridge/bridge.js'))),
 ]);
 
 await viteBuild({

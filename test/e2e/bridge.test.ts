@@ -17,6 +17,7 @@ import { createHttpSend } from '../../main/shell/service-http';
 import { createServiceRequests } from '../../main/shell/service-request';
 import { startSimService, type SimService } from '../../sim/service/sim-service-server';
 import { createTestChromiumShell, projectRoot } from '../support/test-chromium-shell';
+import { bridgeBundleOptions } from '../../scripts/bundle-options.mjs';
 import { findPage, fixtureFrame } from '../support/e2e-pages';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -67,17 +68,8 @@ describe('the bridge in Chromium', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-bridge-'));
     sim = await startSimService();
     // The bridge as the build makes it; the shell tells it the simulated service host.
-    const built = await build({
-      entryPoints: [path.join(projectRoot, 'bridge/index.ts')],
-      bundle: true,
-      write: false,
-      platform: 'browser',
-      format: 'iife',
-      target: 'chrome120',
-      logLevel: 'warning',
-    });
     const bridgeScript = path.join(dir, 'bridge.js');
-    fs.writeFileSync(bridgeScript, built.outputFiles[0].text);
+    await build(bridgeBundleOptions(path.join(projectRoot, 'bridge/index.ts'), bridgeScript));
     // The bridge is a page script outside this test's type project; its list loads by path.
     const lists = (await import(/* @vite-ignore */ path.join(projectRoot, 'bridge/channel-lists.ts'))) as {
       invokeChannels: readonly string[];

@@ -4,11 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
+import { bridgeBundleOptions, nodeBundleOptions } from '../../scripts/bundle-options.mjs';
 import { projectRoot } from './test-chromium-shell';
-
-// As the build script makes it: CommonJS dependencies inside the ESM bundle still call require().
-const requireBanner =
-  "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);";
 
 /**
  * Builds the controller and the bridge into `appFolder`, with `pageRoot` as its page files. Built
@@ -16,26 +13,13 @@ const requireBanner =
  */
 export async function buildControllerApp(appFolder: string, pageRoot: string): Promise<string> {
   await Promise.all([
-    build({
-      entryPoints: [path.join(projectRoot, 'main/index.ts')],
-      outfile: path.join(appFolder, 'main/index.js'),
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      external: ['koffi', 'dbus-next', 'playwright-core'],
-      banner: { js: requireBanner },
-      logLevel: 'warning',
-    }),
-    build({
-      entryPoints: [path.join(projectRoot, 'bridge/index.ts')],
-      outfile: path.join(appFolder, 'bridge/bridge.js'),
-      bundle: true,
-      platform: 'browser',
-      format: 'iife',
-      target: 'chrome120',
-      logLevel: 'warning',
-    }),
+    build(nodeBundleOptions(path.join(projectRoot, 'main/index.ts'), path.join(appFolder, 'main/index.js'))),
+    build(
+      bridgeBundleOptions(
+        path.join(projectRoot, 'bridge/index.ts'),
+        path.join(appFolder, 'bridge/bridge.js'),
+      ),
+    ),
   ]);
   const { version } = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as {
     version: string;
