@@ -8,8 +8,8 @@ import { CoreClient } from '../main/core/core-client';
 import type { EngineCore } from '../main/engine/connection-manager';
 import { createEngine } from '../main/engine/create-engine';
 import { createControllerState } from '../main/shell/controller-state';
-import { openControllerStore } from '../main/shell/controller-store';
-import { createSettingsAccess } from '../main/shell/settings-access';
+import { openControllerStore } from '../main/shell/settings/controller-store';
+import { createSettingsAccess } from '../main/shell/settings/settings-access';
 import { startSimCore } from '../sim/core/sim-core-server';
 import { FakeShell } from '../test/support/fake-shell';
 

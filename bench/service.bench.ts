@@ -2,10 +2,10 @@
 // same request made directly with Node's HTTPS client. Medians of 200 each and their ratio, printed.
 import https from 'node:https';
 import { performance } from 'node:perf_hooks';
-import { MAIN_PAGE_URL } from '../main/shell/page-urls';
-import { runModeOf } from '../main/shell/run-mode';
-import { createServiceLink } from '../main/shell/service-link';
-import { createSenderChecks } from '../main/shell/trusted-sender';
+import { MAIN_PAGE_URL } from '../main/shell/window/page-urls';
+import { runModeOf } from '../main/shell/startup/run-mode';
+import { createServiceLink } from '../main/shell/service/service-link';
+import { createSenderChecks } from '../main/shell/channels/trusted-sender';
 import { startSimService } from '../sim/service/sim-service-server';
 import { FakeShell } from '../test/support/fake-shell';
 

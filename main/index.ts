@@ -12,9 +12,9 @@ import { ChromiumShell, defaultAppPaths } from './platform/chromium/chromium-she
 import type { ChromiumWindow } from './platform/chromium/chromium-window';
 import { createPlatformDesktop } from './platform/platform-desktop';
 import { watchSessionEnd } from './platform/windows/session-end';
-import { createServiceLink } from './shell/service-link';
-import { resolveServiceHosts } from './shell/service-hosts';
-import { createMainWindowComponent, MainPageLoadCounter } from './shell/main-window';
+import { createServiceLink } from './shell/service/service-link';
+import { resolveServiceHosts } from './shell/service/service-hosts';
+import { createMainWindowComponent, MainPageLoadCounter } from './shell/window/main-window';
 import { startController } from './shell/start-controller';
 
 // The settings library's exit hook listens to every signal and sends it to the process again, so a

@@ -3,8 +3,8 @@
 import type { CoreClient } from '../core/core-client';
 import type { ChannelService } from '../platform/shell';
 import type { ControllerContext } from '../shell/controller-context';
-import type { HttpSend } from '../shell/service-http';
-import type { ServiceLink } from '../shell/service-link';
+import type { HttpSend } from '../shell/service/service-http';
+import type { ServiceLink } from '../shell/service/service-link';
 import { listGameExecutables } from './game-executables-listing';
 import type { ReportRequestFn } from './game-report-http';
 import { createGameReporter, type GameReporter, type ProcessLister } from './game-reports';

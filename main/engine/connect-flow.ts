@@ -8,9 +8,9 @@ import type {
 } from '../../common/connect-records';
 import type { OperationGate } from '../../common/operation-gate';
 import type { ChannelEvent } from '../platform/shell';
-import type { ConsoleLike } from '../shell/console-like';
+import type { ConsoleLike } from '../shell/logging/console-like';
 import type { ControllerState } from '../shell/controller-state';
-import type { SettingsAccess } from '../shell/settings-access';
+import type { SettingsAccess } from '../shell/settings/settings-access';
 import { DEFAULT_WIREGUARD_MTU, validateConnectRequest, validateWireGuardPeer } from './connect-request';
 import type { ConnectionManager, WireGuardProbeResult } from './connection-manager';
 import type { ConnectionMonitorState } from './connection-monitor-state';

@@ -9,7 +9,7 @@ import type {
 import type { CoreClient } from '../core/core-client';
 import type { StatusResponse } from '../core/core-message-types';
 import type { ConnectOvpnParams, ConnectServerParams, ConnectWireGuardParams } from '../core/core-requests';
-import type { ConsoleLike } from '../shell/console-like';
+import type { ConsoleLike } from '../shell/logging/console-like';
 import { handleConnectionError } from './connection-error';
 import {
   ALREADY_CONNECTING_TEXT,

@@ -4,7 +4,7 @@ import { generateKeyPairSync, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SafeStorage } from '../platform/desktop';
-import type { ConsoleLike } from '../shell/console-like';
+import type { ConsoleLike } from '../shell/logging/console-like';
 import { DEVICE_KEY_READ_FAILED_TEXT, DEVICE_KEY_WRITE_REFUSED_TEXT } from './engine-texts';
 
 export const DEVICE_KEY_FILE_NAME = 'wg-key.bin';

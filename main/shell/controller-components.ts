@@ -2,7 +2,7 @@
 // its own part of the controller and handed in by the process entry; one that is not built yet is
 // simply absent, and start-up names it in the log instead of pretending it ran.
 import type { ChannelEvent } from '../platform/shell';
-import type { RegistryContributions } from './channel-registry';
+import type { RegistryContributions } from './channels/channel-registry';
 
 export interface ConnectionManagerSeam {
   /** A tunnel is up. */

@@ -1,16 +1,16 @@
 // What the controller's parts share, made at module load and handed to every component factory.
 import type { PlatformProfile } from '../../common/platform-profile';
 import type { Shell } from '../platform/shell';
-import type { ConsoleLike } from './console-like';
-import type { ControllerStore } from './controller-store';
+import type { ConsoleLike } from './logging/console-like';
+import type { ControllerStore } from './settings/controller-store';
 import type { ControllerState } from './controller-state';
-import type { LogWithTime } from './log-with-time';
-import type { OpenExternalSafely } from './open-external';
-import type { PageUrls } from './page-urls';
-import type { Environment, RunMode } from './run-mode';
-import type { ServiceHosts } from './service-hosts';
-import type { SettingsAccess } from './settings-access';
-import type { SenderChecks } from './trusted-sender';
+import type { LogWithTime } from './logging/log-with-time';
+import type { OpenExternalSafely } from './window/open-external';
+import type { PageUrls } from './window/page-urls';
+import type { Environment, RunMode } from './startup/run-mode';
+import type { ServiceHosts } from './service/service-hosts';
+import type { SettingsAccess } from './settings/settings-access';
+import type { SenderChecks } from './channels/trusted-sender';
 
 export interface ControllerContext {
   shell: Shell;

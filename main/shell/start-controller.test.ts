@@ -5,12 +5,12 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeShell } from '../../test/support/fake-shell';
 import type { FakeShellOptions, FakeWindow } from '../../test/support/fake-shell';
-import { LOG_FILE_NAME, LOG_SIZE_LIMIT } from './app-log';
-import type { ConsoleLike } from './console-like';
+import { LOG_FILE_NAME, LOG_SIZE_LIMIT } from './logging/app-log';
+import type { ConsoleLike } from './logging/console-like';
 import type { ControllerComponents } from './controller-components';
 import type { ControllerContext } from './controller-context';
-import { MAIN_PAGE_URL } from './page-urls';
-import { QUIT_DISCONNECT_MESSAGE } from './quit-sequence';
+import { MAIN_PAGE_URL } from './window/page-urls';
+import { QUIT_DISCONNECT_MESSAGE } from './startup/quit-sequence';
 import {
   CORE_LOAD_FAILED_TEXT,
   CORE_LOAD_FAILED_TITLE,
@@ -25,7 +25,7 @@ import {
   CORE_SOCKET_MISSING_TITLE,
   MAIN_WINDOW_FAILED_TITLE,
   checkSocketAccess,
-} from './start-main-app';
+} from './startup/start-main-app';
 
 let root: string;
 const NOW = Date.parse('2025-05-06T07:08:09.000Z');

@@ -10,7 +10,7 @@ import { bridgeBindingName, bridgeWorldName } from '../../common/bridge-protocol
 import { appOrigin, type ChromiumShell } from '../../main/platform/chromium/chromium-shell';
 import type { ChromiumWindow } from '../../main/platform/chromium/chromium-window';
 import type { ProcessGoneDetails } from '../../main/platform/window';
-import { createSenderChecks, UNTRUSTED_SENDER } from '../../main/shell/trusted-sender';
+import { createSenderChecks, UNTRUSTED_SENDER } from '../../main/shell/channels/trusted-sender';
 import { createTestChromiumShell, projectRoot as root } from '../support/test-chromium-shell';
 import { findPage, fixtureFrame } from '../support/e2e-pages';
 

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CONNECTED_TEXT, DISCONNECTED_TEXT } from '../../main/engine/engine-texts';
-import { MAIN_PAGE_URL } from '../../main/shell/page-urls';
+import { MAIN_PAGE_URL } from '../../main/shell/window/page-urls';
 import { startSimCore, type SimCore } from '../../sim/core/sim-core-server';
 import { simPersonas } from '../../sim/core/sim-core-persona';
 import { startSimService, type SimService } from '../../sim/service/sim-service-server';

@@ -10,10 +10,10 @@ import type { ChromiumShell } from '../../main/platform/chromium/chromium-shell'
 import type { ChromiumWindow } from '../../main/platform/chromium/chromium-window';
 import type { DialogService, MessageBoxOptions } from '../../main/platform/desktop';
 import { unavailableDesktopServices } from '../../main/platform/unavailable-desktop';
-import { contentSecurityPolicy } from '../../main/shell/content-security';
-import { createMainWindow } from '../../main/shell/main-window';
-import { MAIN_PAGE_URL } from '../../main/shell/page-urls';
-import { RECOVERY_TITLE } from '../../main/shell/renderer-recovery-prompts';
+import { contentSecurityPolicy } from '../../main/shell/window/content-security';
+import { createMainWindow } from '../../main/shell/window/main-window';
+import { MAIN_PAGE_URL } from '../../main/shell/window/page-urls';
+import { RECOVERY_TITLE } from '../../main/shell/window/renderer-recovery-prompts';
 import { mainWindowContext } from '../support/main-window-context';
 import { createTestChromiumShell } from '../support/test-chromium-shell';
 import { findPage } from '../support/e2e-pages';

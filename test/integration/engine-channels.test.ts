@@ -5,9 +5,9 @@ import {
   INVALID_CONNECT_TEXT,
   INVALID_PEER_TEXT,
 } from '../../main/engine/engine-texts';
-import { registerIpcHandlers } from '../../main/shell/channel-registry';
-import { createOpenExternalSafely } from '../../main/shell/open-external';
-import { createSenderChecks } from '../../main/shell/trusted-sender';
+import { registerIpcHandlers } from '../../main/shell/channels/channel-registry';
+import { createOpenExternalSafely } from '../../main/shell/window/open-external';
+import { createSenderChecks } from '../../main/shell/channels/trusted-sender';
 import type { ChannelEvent } from '../../main/platform/shell';
 import { requests, startEngineRig, type EngineRig } from './engine-harness';
 

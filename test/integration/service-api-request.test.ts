@@ -1,8 +1,8 @@
 // The `api-request` channel over real HTTPS to the simulated service: host failover and rest, the
 // reply-judging rows, the session-expiry road, the offline and retryable flags, and the guard.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ApiResponse } from '../../main/shell/api-request';
-import { UPDATER_PAGE_URL } from '../../main/shell/page-urls';
+import type { ApiResponse } from '../../main/shell/service/api-request';
+import { UPDATER_PAGE_URL } from '../../main/shell/window/page-urls';
 import type { Fault } from '../../sim/service/sim-service-faults';
 import { startSimService, type SimService } from '../../sim/service/sim-service-server';
 import { startServiceHarness, type Harness } from './service-harness';

@@ -1,8 +1,8 @@
 // The controller's own service calls over HTTPS to the simulated service: the OpenVPN profile with its
 // checks and failover, the game request to the service host alone, and the update policy.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { GameRequestResult } from '../../main/shell/game-request';
-import type { OpenVpnConfigReply } from '../../main/shell/openvpn-config';
+import type { GameRequestResult } from '../../main/shell/service/game-request';
+import type { OpenVpnConfigReply } from '../../main/shell/service/openvpn-config';
 import type { Fault, HostRole } from '../../sim/service/sim-service-faults';
 import { startSimService, type SimService } from '../../sim/service/sim-service-server';
 import { startServiceHarness, type Harness } from './service-harness';

@@ -3,11 +3,11 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeArgs, decodeValueText, encodeArgs, encodeValueText } from '../../common/message-codec';
-import { createApiRequestHandler } from '../../main/shell/api-request';
-import { createDnsFallback } from '../../main/shell/dns-fallback';
-import { ServiceHostFailover } from '../../main/shell/service-host-failover';
-import { createHttpSend } from '../../main/shell/service-http';
-import { createServiceRequests } from '../../main/shell/service-request';
+import { createApiRequestHandler } from '../../main/shell/service/api-request';
+import { createDnsFallback } from '../../main/shell/service/dns-fallback';
+import { ServiceHostFailover } from '../../main/shell/service/service-host-failover';
+import { createHttpSend } from '../../main/shell/service/service-http';
+import { createServiceRequests } from '../../main/shell/service/service-request';
 import type { ChannelEvent } from '../../main/platform/shell';
 import { startSimService, type SimService } from '../../sim/service/sim-service-server';
 import { TEST_ACCOUNT } from '../../sim/service/sim-service-state';

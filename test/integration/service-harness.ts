@@ -4,13 +4,17 @@ import fs from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { MAIN_PAGE_URL } from '../../main/shell/page-urls';
-import { runModeOf } from '../../main/shell/run-mode';
-import { resolveServiceConfig, SERVICE_CONFIG_VARIABLE } from '../../main/shell/service-config';
-import { createServiceLink, type ServiceLink, type ServiceLinkDeps } from '../../main/shell/service-link';
-import { createSenderChecks } from '../../main/shell/trusted-sender';
-import { openControllerStore } from '../../main/shell/controller-store';
-import type { ConsoleLike } from '../../main/shell/console-like';
+import { MAIN_PAGE_URL } from '../../main/shell/window/page-urls';
+import { runModeOf } from '../../main/shell/startup/run-mode';
+import { resolveServiceConfig, SERVICE_CONFIG_VARIABLE } from '../../main/shell/service/service-config';
+import {
+  createServiceLink,
+  type ServiceLink,
+  type ServiceLinkDeps,
+} from '../../main/shell/service/service-link';
+import { createSenderChecks } from '../../main/shell/channels/trusted-sender';
+import { openControllerStore } from '../../main/shell/settings/controller-store';
+import type { ConsoleLike } from '../../main/shell/logging/console-like';
 import type { HostRole } from '../../sim/service/sim-service-faults';
 import { startSimService, type SimService } from '../../sim/service/sim-service-server';
 import { FakeShell, type FakeWindow } from '../support/fake-shell';

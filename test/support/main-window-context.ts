@@ -2,19 +2,19 @@
 // showMainApp; a console that keeps its lines.
 import { platformProfileFor } from '../../common/platform-profile';
 import type { Shell } from '../../main/platform/shell';
-import type { ConsoleLike } from '../../main/shell/console-like';
+import type { ConsoleLike } from '../../main/shell/logging/console-like';
 import type { ControllerContext } from '../../main/shell/controller-context';
 import { createControllerState } from '../../main/shell/controller-state';
-import { openControllerStore } from '../../main/shell/controller-store';
-import { createLogWithTime } from '../../main/shell/log-with-time';
-import { createOpenExternalSafely } from '../../main/shell/open-external';
-import { resolvePageUrls } from '../../main/shell/page-urls';
-import { runModeOf } from '../../main/shell/run-mode';
-import { externalOrigins, PRODUCTION_SERVICE_HOSTS } from '../../main/shell/service-hosts';
-import { createSettingsAccess } from '../../main/shell/settings-access';
-import { createShowMainApp } from '../../main/shell/show-main-app';
-import { createStopCore } from '../../main/shell/stop-core';
-import { createSenderChecks } from '../../main/shell/trusted-sender';
+import { openControllerStore } from '../../main/shell/settings/controller-store';
+import { createLogWithTime } from '../../main/shell/logging/log-with-time';
+import { createOpenExternalSafely } from '../../main/shell/window/open-external';
+import { resolvePageUrls } from '../../main/shell/window/page-urls';
+import { runModeOf } from '../../main/shell/startup/run-mode';
+import { externalOrigins, PRODUCTION_SERVICE_HOSTS } from '../../main/shell/service/service-hosts';
+import { createSettingsAccess } from '../../main/shell/settings/settings-access';
+import { createShowMainApp } from '../../main/shell/window/show-main-app';
+import { createStopCore } from '../../main/shell/startup/stop-core';
+import { createSenderChecks } from '../../main/shell/channels/trusted-sender';
 
 export interface RecordingConsole extends ConsoleLike {
   lines: string[];

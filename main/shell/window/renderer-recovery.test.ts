@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { recordingConsole } from '../../../test/support/main-window-context';
+import { consoleLine } from '../logging/dev-diagnostics';
+import { contentSecurityPolicy } from './content-security';
+import { loadWindowWithRecovery } from './renderer-recovery';
+
+describe('loadWindowWithRecovery', () => {
+  it('answers false when the window stops being current during the load', async () => {
+    let current = true;
+    const loaded = await loadWindowWithRecovery({
+      isCurrent: () => current,
+      load: async () => void (current = false),
+      onFailure: async () => 'retry',
+      log: recordingConsole(),
+    });
+    expect(loaded).toBe(false);
+  });
+
+  it('asks no one about a failure once the window is no longer current', async () => {
+    let current = true;
+    let asked = 0;
+    const loaded = await loadWindowWithRecovery({
+      isCurrent: () => current,
+      load: async () => {
+        current = false;
+        throw new Error('gone');
+      },
+      onFailure: async () => (asked++, 'retry'),
+      log: recordingConsole(),
+    });
+    expect([loaded, asked]).toEqual([false, 0]);
+  });
+
+  it.each([
+    ['an unknown answer', async () => 'later'],
+    [
+      'a failing handler',
+      async () => {
+        throw new Error('no box');
+      },
+    ],
+  ])('stops after %s', async (_name, onFailure) => {
+    const log = recordingConsole();
+    let loads = 0;
+    const loaded = await loadWindowWithRecovery({
+      isCurrent: () => true,
+      load: async () => {
+        loads++;
+        throw new Error('missing');
+      },
+      onFailure,
+      log,
+    });
+    expect([loaded, loads]).toEqual([false, 1]);
+  });
+});
+
+describe('the content-security header', () => {
+  it('lists its directives in order with the hosts as secure origins', () => {
+    expect(contentSecurityPolicy({ service: 's.example', panel: 'p.example', flagImages: 'f.example' })).toBe(
+      "default-src 'self'; script-src 'self' 'unsafe-inline' 'unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
+        "font-src 'self'; img-src 'self' data: https://f.example https://s.example https://p.example; " +
+        "connect-src 'self' https://s.example https://p.example; worker-src 'self'; form-action 'self'; " +
+        "frame-ancestors 'none'; base-uri 'self'",
+    );
+  });
+});
+
+describe('development console lines', () => {
+  it.each([
+    [0, '[verbose] m (s.js:3)'],
+    [1, '[info] m (s.js:3)'],
+    [2, '[warning] m (s.js:3)'],
+    [3, '[error] m (s.js:3)'],
+    [9, '[info] m (s.js:3)'],
+  ])('level %i', (level, line) => {
+    expect(consoleLine({ level, message: 'm', source: 's.js', line: 3 })).toBe(line);
+  });
+});
