@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { sha256Hex } from './digest';
-import { createServiceClient, type ApiResponse } from './service-client';
+import type { ApiResponse } from '../common/api-response';
+import { createServiceClient } from './service-client';
 import { SessionExpiryListeners } from './session-expiry';
 
 const origin = 'https://api.test';
