@@ -1,17 +1,13 @@
 // Builds game detection and the game-data reports once per controller process, and hands the
 // registry what registers their channels: `installed-games`, `running-games` and `game-reports-run`.
 import type { CoreClient } from '../core/core-client';
-import type { ChannelService, Shell } from '../platform/shell';
+import type { ChannelService, SenderCheck, Shell } from '../platform/shell';
 import type { DiscoveryLog } from './discovery-log';
 import { listGameExecutables } from './game-executables-listing';
 import type { ReportRequestFn } from './game-report-http';
 import { createGameReporter, type GameReporter, type ProcessLister } from './game-reports';
 import { registerGameReportsChannel } from './game-reports-channel';
-import {
-  registerInstalledGamesChannels,
-  type RunningProcessesQuery,
-  type SenderCheck,
-} from './installed-games-channels';
+import { registerInstalledGamesChannels, type RunningProcessesQuery } from './installed-games-channels';
 import {
   createInstalledGamesScanner,
   platformGameFinder,

@@ -9,6 +9,7 @@ import type { ServiceHostFailover } from './service-host-failover';
 import type { ServiceRequests } from './service-request';
 import type { HttpReply } from './service-http';
 import type { ServiceHosts } from './service-config';
+import { apiHosts } from './service-hosts';
 
 export const MAX_API_REPLY_BYTES = 8_388_608;
 export const SESSION_EXPIRED_TEXT = 'Session expired or signed out';
@@ -46,7 +47,7 @@ function statusOf(error: unknown): number | undefined {
 }
 
 export function createApiRequestHandler(deps: ApiRequestDeps) {
-  const serviceHosts = [deps.hosts.service, deps.hosts.panel];
+  const serviceHosts = apiHosts(deps.hosts);
   const isUpdaterSender = deps.isUpdaterSender ?? (() => false);
   const serviceRoot = `https://${deps.hosts.service}/`;
   const serviceOrigin = `https://${deps.hosts.service}`;
