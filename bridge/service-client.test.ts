@@ -404,7 +404,7 @@ describe('session expiry', () => {
 
   it('notifies from a game-report run with the request token', async () => {
     const t = setup({}, { 'game-reports-run': { sessionExpired: true, sent: 0 } });
-    await expect(t.client.runGameReports({ token: 'R', items: [], installed: [] })).resolves.toEqual({
+    await expect(t.client.runGameReports({ token: 'R', items: [], installed: true })).resolves.toEqual({
       sessionExpired: true,
       sent: 0,
     });
