@@ -11,6 +11,7 @@ import { createEngine } from './engine/create-engine';
 import { ChromiumShell, defaultAppPaths } from './platform/chromium/chromium-shell';
 import type { ChromiumWindow } from './platform/chromium/chromium-window';
 import { createPlatformDesktop } from './platform/platform-desktop';
+import { coreLibraryLoader } from './platform/windows/core-library';
 import { watchSessionEnd } from './platform/windows/session-end';
 import { createServiceLink } from './shell/service/service-link';
 import { resolveServiceHosts } from './shell/service/service-hosts';
@@ -93,6 +94,7 @@ await startController(shell, {
     const service = createServiceLink(context);
     const discovery = createDiscovery(context, { core, service });
     return {
+      coreLibrary: shell.app.platform === 'win32' ? coreLibraryLoader('deravoruv.dll') : undefined,
       coreEndpoint: endpoint.address,
       connectionManager: engine.connectionManager,
       tightenDeviceKeyPermissions: engine.tightenDeviceKeyPermissions,
