@@ -13,6 +13,7 @@ import type { ChromiumWindow } from './platform/chromium/chromium-window';
 import { createPlatformDesktop } from './platform/platform-desktop';
 import { coreLibraryLoader } from './platform/windows/core-library';
 import { watchSessionEnd } from './platform/windows/session-end';
+import { passwordStoreOf } from './shell/session/password-store-switch';
 import { createServiceLink } from './shell/service/service-link';
 import { resolveServiceHosts } from './shell/service/service-hosts';
 import { createMainWindowComponent, MainPageLoadCounter } from './shell/window/main-window';
@@ -36,7 +37,7 @@ const serviceHosts = resolveServiceHosts(isPackaged, process.env);
 const desktop = await createPlatformDesktop({
   platform: process.platform,
   // Read when the secrets are first asked: start-up may set the switch after this point.
-  passwordStore: () => shell.app.getSwitchValue('password-store') || undefined,
+  passwordStore: () => passwordStoreOf(argv, shell.app.getSwitchValue('password-store')),
   windowId: (window) => (window as ChromiumWindow).x11WindowId ?? undefined,
 });
 
