@@ -17,7 +17,7 @@ import { passwordStoreOf } from './shell/session/password-store-switch';
 import { createServiceLink } from './shell/service/service-link';
 import { resolveServiceHosts } from './shell/service/service-hosts';
 import { createMainWindowComponent, MainPageLoadCounter } from './shell/window/main-window';
-import { startController } from './shell/start-controller';
+import { startController, type Controller } from './shell/start-controller';
 
 // The settings library's exit hook listens to every signal and sends it to the process again, so a
 // SIGTERM would reach the controller's handlers twice and the repeat would cut the quit's disconnect
@@ -33,6 +33,9 @@ const paths = defaultAppPaths('Tavrelo', appFolder, process.execPath);
 const argv = process.argv.slice(isPackaged ? 1 : 2);
 
 const serviceHosts = resolveServiceHosts(isPackaged, process.env);
+
+// Filled once start-up has run; an exit before then has no log to write out.
+const started: { controller?: Controller } = {};
 
 const desktop = await createPlatformDesktop({
   platform: process.platform,
@@ -57,6 +60,8 @@ const shell: ChromiumShell = new ChromiumShell({
     !isPackaged && process.env.TAVRELO_TEST_DEBUGGING_PORT
       ? Number(process.env.TAVRELO_TEST_DEBUGGING_PORT)
       : undefined,
+  // The log writer buffers: its last lines would be lost to the exit.
+  beforeExit: () => started.controller?.logWriter?.close(),
   singleInstanceLock: desktop.acquireSingleInstance
     ? async () => {
         const instance = await desktop.acquireSingleInstance!({
@@ -78,7 +83,7 @@ const readWindowsListeners: TcpListenerTable = async () =>
   (await import('./platform/windows/iphlpapi')).readTcpListenerTable();
 const corePortOf = (address: string) => Number(address.slice(address.lastIndexOf(':') + 1));
 
-await startController(shell, {
+started.controller = await startController(shell, {
   components: (context) => {
     const endpoint = resolveCoreEndpoint(context.profile, context.env, shell.app.isPackaged);
     const core = CoreClient.getInstance({
