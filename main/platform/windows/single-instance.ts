@@ -11,7 +11,14 @@ import { join, resolve as resolvePath } from 'node:path';
 import type { DesktopLog } from '../linux/desktop-log';
 import { consoleLog } from '../linux/desktop-log';
 import type { HandOver, SingleInstance, SingleInstanceOptions } from '../linux/single-instance';
-import { contendForInstance, exchange, listenForSecondStarts, sha256 } from '../linux/single-instance';
+import type { InstanceLock } from '../linux/single-instance';
+import {
+  contendForInstance,
+  exchange,
+  listenForSecondStarts,
+  listenOn,
+  sha256,
+} from '../linux/single-instance';
 
 export const HANDOVER_FILE = 'SingletonPipe';
 const PIPE_PREFIX = '\\\\.\\pipe\\';
@@ -39,7 +46,10 @@ export async function acquireWindowsSingleInstance(
   const file = join(userData, HANDOVER_FILE);
   const payload = { argv: [...options.argv], cwd: options.cwd ?? process.cwd() };
   return contendForInstance({
-    lockName,
+    takeLock: async () => {
+      const server = await listenOn(lockName);
+      return server && { release: () => void server.close() };
+    },
     log,
     now: options.now,
     waitForPrimaryMs: options.waitForPrimaryMs,
@@ -49,7 +59,7 @@ export async function acquireWindowsSingleInstance(
 }
 
 async function becomePrimary(
-  lock: Server,
+  lock: InstanceLock,
   file: string,
   prefix: string,
   onSecondInstance: SingleInstanceOptions['onSecondInstance'],
@@ -75,7 +85,7 @@ async function becomePrimary(
   return {
     primary: true,
     release: async () => {
-      lock.close();
+      lock.release();
       if (!server) return;
       server.close();
       if ((await readFile(file, 'utf8').catch(() => null)) === pipe) await unlink(file).catch(() => {});
