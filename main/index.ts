@@ -15,7 +15,7 @@ import { coreLibraryLoader } from './platform/windows/core-library';
 import { watchSessionEnd } from './platform/windows/session-end';
 import { passwordStoreOf } from './shell/session/password-store-switch';
 import { createServiceLink } from './shell/service/service-link';
-import { resolveServiceHosts } from './shell/service/service-hosts';
+import { resolveServiceConfig } from './shell/service/service-config';
 import { createMainWindowComponent, MainPageLoadCounter } from './shell/window/main-window';
 import { startController, type Controller } from './shell/start-controller';
 
@@ -32,7 +32,9 @@ const isPackaged = fs.existsSync(path.join(appFolder, 'packaged'));
 const paths = defaultAppPaths('Tavrelo', appFolder, process.execPath);
 const argv = process.argv.slice(isPackaged ? 1 : 2);
 
-const serviceHosts = resolveServiceHosts(isPackaged, process.env);
+// Resolved once here and handed to the controller, which hands it to every part.
+const serviceConfig = resolveServiceConfig(isPackaged, process.env);
+const serviceHosts = serviceConfig.hosts;
 
 // Filled once start-up has run; an exit before then has no log to write out.
 const started: { controller?: Controller } = {};
@@ -84,6 +86,7 @@ const readWindowsListeners: TcpListenerTable = async () =>
 const corePortOf = (address: string) => Number(address.slice(address.lastIndexOf(':') + 1));
 
 started.controller = await startController(shell, {
+  serviceConfig,
   components: (context) => {
     const endpoint = resolveCoreEndpoint(context.profile, context.env, shell.app.isPackaged);
     const core = CoreClient.getInstance({
