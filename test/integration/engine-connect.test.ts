@@ -332,11 +332,13 @@ describe('the operation gate', () => {
       message: T.CONNECT_CANCELLED_TEXT,
     });
     expect(await disconnect).toEqual({ isConnected: false, message: T.DISCONNECTED_TEXT });
-    // With no tunnel known yet, every Linux protocol is taken down.
-    expect(r.sim.calls.filter((c) => c.method.startsWith('Disconnect')).map((c) => c.method)).toEqual([
-      'DisconnectOvpn',
-      'DisconnectWireGuard',
-    ]);
+    // With no tunnel known yet, every Linux protocol is taken down (at once, so in either order).
+    expect(
+      r.sim.calls
+        .filter((c) => c.method.startsWith('Disconnect'))
+        .map((c) => c.method)
+        .sort(),
+    ).toEqual(['DisconnectOvpn', 'DisconnectWireGuard']);
     await until(() => !r.engine.connectGate.busy);
     expect(await r.invoke('vpn-connect', requests.openvpn)).toMatchObject({ isConnected: true });
   });
