@@ -1,6 +1,6 @@
 // The demo run as a user starts it without a display (npm start -- --xvfb), stopped by SIGTERM: the
 // client quits, and nothing it or the run started stays behind.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -52,10 +52,18 @@ describe('the demo run in a virtual display', () => {
   let run: ChildProcess | undefined;
   let output = '';
 
-  afterAll(() => {
+  let started = new Map<number, string>();
+
+  afterAll(async () => {
+    // A failed run may leave its processes: the run's own stop first, then every one it started.
+    if (run && run.exitCode === null) {
+      run.kill('SIGTERM');
+      await new Promise((resolve) => setTimeout(resolve, 20_000));
+    }
+    for (const pid of started.keys()) if (alive(pid)) process.kill(pid, 'SIGKILL');
     if (run && run.exitCode === null) run.kill('SIGKILL');
     fs.rmSync(home, { recursive: true, force: true });
-  });
+  }, 40_000);
 
   it('quits the client on SIGTERM and leaves no process of the client, its browser or the display', async () => {
     const env: NodeJS.ProcessEnv = { ...process.env, HOME: home };
@@ -74,10 +82,27 @@ describe('the demo run in a virtual display', () => {
     await expect
       .poll(() => output, { timeout: 150_000, interval: 250 })
       .toContain('Main window visible: true');
-    const started = descendants(run.pid!);
+    started = descendants(run.pid!);
     const names = [...started.values()];
     for (const name of ['Xvfb', 'dbus-daemon', 'gnome-keyring-d', 'chromium'])
       expect(names, `${name} in ${names.join(', ')}`).toContain(name);
+
+    // The client keeps its sealing key in the run's own keyring.
+    const runDir = path.dirname(/listens on (\S+)core\.sock/.exec(output)![1] + 'core.sock');
+    const keyring = () => {
+      try {
+        return execFileSync('secret-tool', ['search', 'application', 'tavrelo', 'purpose', 'safe-storage'], {
+          env: { ...env, DBUS_SESSION_BUS_ADDRESS: `unix:path=${path.join(runDir, 'bus')}` },
+          encoding: 'utf8',
+          stdio: ['ignore', 'pipe', 'pipe'],
+          timeout: 5000,
+        });
+      } catch {
+        return '';
+      }
+    };
+    await expect.poll(keyring, { timeout: 15_000, interval: 500 }).toContain('label = Tavrelo Safe Storage');
+    expect(output).not.toContain('No Secret Service on the session bus');
 
     run.kill('SIGTERM');
     await exited;
