@@ -131,6 +131,7 @@ export function createDiscovery(context: DiscoveryContext, deps: DiscoveryDeps):
         reporter,
         listProcesses,
         userAgent: deps.service.userAgent,
+        log,
       });
     },
   };
