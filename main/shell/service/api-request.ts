@@ -6,7 +6,7 @@ import type { ConsoleLike } from '../logging/console-like';
 import { isTransportError } from './dns-fallback';
 import type { ServiceHostFailover } from './service-host-failover';
 import type { ServiceRequests } from './service-request';
-import type { HttpReply } from './service-http';
+import { isLocalRefusal, type HttpReply } from './service-http';
 import type { ServiceHosts } from './service-config';
 
 export const MAX_API_REPLY_BYTES = 8_388_608;
@@ -96,6 +96,11 @@ export function createApiRequestHandler(deps: ApiRequestDeps) {
           headers,
         });
       } catch (error) {
+        if (isLocalRefusal(error)) {
+          // Nothing reached either host, and the other would be refused alike.
+          deps.log.warn('[API]', (error as Error).message);
+          return { success: false, error: SERVER_UNREACHABLE_TEXT };
+        }
         deps.failover.failed(candidate);
         const status = statusOf(error);
         retryable = isTransportError(error) || (status !== undefined && status >= 500);
