@@ -58,7 +58,7 @@ describe('loadWindowWithRecovery', () => {
 describe('the content-security header', () => {
   it('lists its directives in order with the hosts as secure origins', () => {
     expect(contentSecurityPolicy({ service: 's.example', panel: 'p.example', flagImages: 'f.example' })).toBe(
-      "default-src 'self'; script-src 'self' 'unsafe-inline' 'unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
         "font-src 'self'; img-src 'self' data: https://f.example https://s.example https://p.example; " +
         "connect-src 'self' https://s.example https://p.example; worker-src 'self'; form-action 'self'; " +
         "frame-ancestors 'none'; base-uri 'self'",
