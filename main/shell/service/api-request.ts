@@ -1,5 +1,7 @@
 // The `api-request` channel: a page's service request carried out by the controller over HTTPS, with
 // host failover, the deadline and the DNS fallback, judged into an `ApiResponse` record.
+import { rememberSecret } from '../../../common/redact';
+import { isSessionToken } from '../../../common/validators';
 import type { ChannelEvent } from '../../platform/shell';
 import { checkApiRequest, encodeForm, MAX_FORM_BODY_BYTES } from './api-request-guard';
 import type { ConsoleLike } from '../logging/console-like';
@@ -129,6 +131,9 @@ export function createApiRequestHandler(deps: ApiRequestDeps) {
         return { success: false, status, data, error: `Request failed with status code ${status}` };
       }
       deps.failover.succeeded(candidate);
+      // A sign-in reply carries the new session token before the page hands it over for keeping.
+      const token = (data as { token?: unknown } | null)?.token;
+      if (isSessionToken(token)) rememberSecret(token as string);
       return { success: true, status, data };
     }
     return { success: false, offline: true, retryable, error: SERVER_UNREACHABLE_TEXT };
