@@ -53,6 +53,7 @@ describe('the controller process', () => {
   let page: Page;
   let token = '';
   let serverIp = '';
+  let openedFile = '';
 
   /** `channel` invoked from the page through its bridge. */
   const invoke = (channel: string, ...args: unknown[]) =>
@@ -92,8 +93,16 @@ describe('the controller process', () => {
     const serviceConfig = path.join(dir, 'service.json');
     fs.writeFileSync(serviceConfig, JSON.stringify(service.config));
     fs.mkdirSync(path.join(dir, 'tmp'));
+    // A stand-in for the system's link opener: it only notes what it was asked to open.
+    const bin = path.join(dir, 'bin');
+    fs.mkdirSync(bin);
+    openedFile = path.join(dir, 'opened.txt');
+    fs.writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedFile}'\n`, {
+      mode: 0o755,
+    });
     env = {
       ...desktop.env,
+      PATH: `${bin}:${desktop.env.PATH ?? ''}`,
       DISPLAY: process.env.DISPLAY,
       XAUTHORITY: process.env.XAUTHORITY,
       TMPDIR: path.join(dir, 'tmp'),
@@ -299,6 +308,41 @@ describe('the controller process', () => {
       secrets.filter(([, value]) => bytes.includes(value)).map(([name]) => `${name} in ${place}`),
     );
     expect(found).toEqual([]);
+  });
+
+  it('opens service links from a new window and from a link with a target in the system browser, once each', async () => {
+    const serviceHost = service!.hosts.service;
+    const opened = () => (fs.existsSync(openedFile) ? fs.readFileSync(openedFile, 'utf8').split('\n') : []);
+    await page.evaluate((host) => {
+      const follow = (href: string) => {
+        const link = document.createElement('a');
+        link.href = href;
+        link.target = '_blank';
+        document.body.append(link);
+        link.click();
+        link.remove();
+      };
+      window.open(`https://${host}/help/popup`);
+      follow(`https://${host}/help/link`);
+      window.open('https://example.invalid/popup');
+      follow('https://example.invalid/link');
+    }, serviceHost);
+    // Two openers run at once; either may write first.
+    await expect
+      .poll(() => opened().sort(), { timeout: 10_000 })
+      .toEqual(['', `https://${serviceHost}/help/link`, `https://${serviceHost}/help/popup`]);
+    // Nothing more arrives, and no window of the page stays open.
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(opened()).toHaveLength(3);
+    expect(
+      browser!
+        .contexts()[0]
+        .pages()
+        .filter((p) => p.url() !== MAIN_PAGE_URL),
+    ).toEqual([]);
+    expect(first!.output()).toContain(
+      '[Main] Refused to open an external URL outside the service and panel hosts',
+    );
   });
 
   it('hands a second start with a link to the running instance, and the second start ends', async () => {
