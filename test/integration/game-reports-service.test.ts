@@ -58,7 +58,7 @@ beforeEach(async () => {
         path: path.win32,
         env: {},
         toHost: rootedWindowsPaths(path.join(h.folder, 'drives')),
-        runReg: () => Promise.reject(new Error('no registry here')),
+        readRegistryKey: () => Promise.reject(new Error('no registry here')),
       }),
     },
   );
