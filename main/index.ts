@@ -13,7 +13,7 @@ import type { ChromiumWindow } from './platform/chromium/chromium-window';
 import { createPlatformDesktop } from './platform/platform-desktop';
 import { watchSessionEnd } from './platform/windows/session-end';
 import { createServiceLink } from './shell/service/service-link';
-import { resolveServiceHosts } from './shell/service/service-hosts';
+import { resolveServiceConfig } from './shell/service/service-config';
 import { createMainWindowComponent, MainPageLoadCounter } from './shell/window/main-window';
 import { startController } from './shell/start-controller';
 
@@ -30,7 +30,9 @@ const isPackaged = fs.existsSync(path.join(appFolder, 'packaged'));
 const paths = defaultAppPaths('Tavrelo', appFolder, process.execPath);
 const argv = process.argv.slice(isPackaged ? 1 : 2);
 
-const serviceHosts = resolveServiceHosts(isPackaged, process.env);
+// Resolved once here and handed to the controller, which hands it to every part.
+const serviceConfig = resolveServiceConfig(isPackaged, process.env);
+const serviceHosts = serviceConfig.hosts;
 
 const desktop = await createPlatformDesktop({
   platform: process.platform,
@@ -77,6 +79,7 @@ const readWindowsListeners: TcpListenerTable = async () =>
 const corePortOf = (address: string) => Number(address.slice(address.lastIndexOf(':') + 1));
 
 await startController(shell, {
+  serviceConfig,
   components: (context) => {
     const endpoint = resolveCoreEndpoint(context.profile, context.env, shell.app.isPackaged);
     const core = CoreClient.getInstance({

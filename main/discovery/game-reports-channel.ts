@@ -1,8 +1,7 @@
-import type { ChannelService } from '../platform/shell';
+import type { ChannelService, SenderCheck } from '../platform/shell';
 import type { GameReporter, ProcessLister } from './game-reports';
 import type { DiscoveryLog } from './discovery-log';
 import { readGameReportRequest } from './game-report-request';
-import type { SenderCheck } from './installed-games-channels';
 
 export interface GameReportsChannelOptions {
   channels: ChannelService;

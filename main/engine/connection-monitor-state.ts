@@ -1,7 +1,7 @@
 // Which tunnel the connection monitor watches and since when. Every change replaces the whole state
 // record and moves the lifecycle counter on, so a check that waited can tell its tunnel is gone.
 import type { ConnectProtocol } from '../../common/connect-records';
-import type { ConsoleLike } from '../shell/logging/console-like';
+import type { EngineLog } from './engine-context';
 
 export interface MonitorState {
   isConnected: boolean;
@@ -16,7 +16,7 @@ export interface ConnectionInfo extends MonitorState {
 }
 
 export interface ConnectionMonitorStateOptions {
-  log: ConsoleLike;
+  log: EngineLog;
   now: () => number;
 }
 

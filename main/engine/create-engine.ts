@@ -1,16 +1,21 @@
 // Builds the connection engine once per controller process and hands the process entry what it
 // wires: the lasting components, and the request handlers the channel registry registers.
 import { OperationGate } from '../../common/operation-gate';
-import type { RequestHandler } from '../platform/shell';
-import type { ConnectionManagerSeam } from '../shell/controller-components';
-import type { ControllerContext } from '../shell/controller-context';
+import type { RequestHandler, Shell } from '../platform/shell';
 import { createConnectFlow, type ConnectFlow } from './connect-flow';
 import { ConnectionManager, type EngineCore } from './connection-manager';
 import { ConnectionMonitorState } from './connection-monitor-state';
 import { queryCoreCapabilities, type CoreCapabilities } from './core-capabilities';
 import { createDeviceKeyStore, deviceKeyHandlers, type DeviceKeyStore } from './device-key';
+import type { EngineLog, EngineSettings, EngineState } from './engine-context';
 
-export type EngineContext = Pick<ControllerContext, 'shell' | 'state' | 'log' | 'settings' | 'now'>;
+export interface EngineContext {
+  shell: Shell;
+  state: EngineState;
+  log: EngineLog;
+  settings: EngineSettings;
+  now: () => number;
+}
 
 export interface EngineDeps {
   /** The tray's rebuild; until a tray exists it does nothing. */
@@ -65,7 +70,7 @@ export function createEngine(context: EngineContext, coreClient: EngineCore, dep
     requestInstall: deps.requestInstall,
   });
   return {
-    connectionManager: connectionManager satisfies ConnectionManagerSeam,
+    connectionManager,
     connectionMonitorState,
     connectGate,
     deviceKey,

@@ -1,11 +1,8 @@
 // The `api-request` channel over real HTTPS to the simulated service: host failover and rest, the
 // reply-judging rows, the session-expiry road, the offline and retryable flags, and the guard.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  createApiRequestHandler,
-  SERVER_UNREACHABLE_TEXT,
-  type ApiResponse,
-} from '../../main/shell/service/api-request';
+import type { ApiResponse } from '../../common/api-response';
+import { createApiRequestHandler, SERVER_UNREACHABLE_TEXT } from '../../main/shell/service/api-request';
 import { LocalRequestError } from '../../main/shell/service/service-http';
 import { UPDATER_PAGE_URL } from '../../main/shell/window/page-urls';
 import type { Fault } from '../../sim/service/sim-service-faults';
