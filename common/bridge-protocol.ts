@@ -16,7 +16,7 @@ export const MAX_BRIDGE_ARGS_LENGTH = 24 * 1024 * 1024;
 
 /**
  * The largest protocol frame a binding call within that bound can become. Each unit of the argument
- * text costs at most 6 bytes there (a non-ASCII letter is written as a \\u escape; a quote, escaped
+ * text costs at most 6 bytes there (a non-ASCII letter is written as a \u escape; a quote, escaped
  * once by the bridge and again by the protocol, costs 4); the channel name and the envelope are small.
  */
 export const MAX_BINDING_FRAME_BYTES = 6 * (MAX_BRIDGE_ARGS_LENGTH + 1024) + 64 * 1024;
