@@ -445,7 +445,25 @@ describe('the Chromium shell', () => {
     expect(win.getURL().startsWith(pageUrl)).toBe(true);
     await p.evaluate(() => window.open('https://example.invalid/popup'));
     await expect.poll(() => blocked.length).toBe(2);
-    expect(blocked[1]).toContain('new-window');
+    // The popup is closed paused, before its navigation: its URL comes from the opener's page.
+    expect(blocked[1]).toBe('new-window https://example.invalid/popup');
+    await p.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = 'https://example.invalid/link';
+      link.target = '_blank';
+      link.rel = 'noopener';
+      document.body.append(link);
+      link.click();
+      link.remove();
+    });
+    await expect.poll(() => blocked.length).toBe(3);
+    expect(blocked[2]).toBe('new-window https://example.invalid/link');
+    expect(
+      browser
+        .contexts()[0]
+        .pages()
+        .filter((x) => x.url().includes('example.invalid')),
+    ).toEqual([]);
     off();
   });
 

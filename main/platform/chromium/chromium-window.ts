@@ -511,8 +511,8 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     this.events.emit('navigation-blocked', { kind: 'navigate', url, isTopFrame: true });
   }
 
-  onNewWindowRefused(url: string): void {
-    this.events.emit('navigation-blocked', { kind: 'new-window', url, isTopFrame: true });
+  onNewWindowRefused(url: string, fromTopTarget: boolean): void {
+    this.events.emit('navigation-blocked', { kind: 'new-window', url, isTopFrame: fromTopTarget });
   }
 
   /** Remembers the failure the interception caused, so the error page's commit can name it. */
