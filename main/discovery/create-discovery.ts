@@ -149,6 +149,7 @@ export function createDiscovery(context: DiscoveryContext, deps: DiscoveryDeps):
         reporter,
         listProcesses,
         userAgent: deps.service.userAgent,
+        log,
       });
     },
   };
