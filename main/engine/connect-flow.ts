@@ -8,14 +8,12 @@ import type {
 } from '../../common/connect-records';
 import type { OperationGate } from '../../common/operation-gate';
 import type { ChannelEvent } from '../platform/shell';
-import type { ConsoleLike } from '../shell/logging/console-like';
-import type { ControllerState } from '../shell/controller-state';
-import type { SettingsAccess } from '../shell/settings/settings-access';
 import { DEFAULT_WIREGUARD_MTU, validateConnectRequest, validateWireGuardPeer } from './connect-request';
 import type { ConnectionManager, WireGuardProbeResult } from './connection-manager';
 import type { ConnectionMonitor } from './connection-monitor';
 import { coreSupports, type CoreCapabilities } from './core-capabilities';
 import type { DeviceKeyStore } from './device-key';
+import type { EngineLog, EngineSettings, EngineState } from './engine-context';
 import {
   CANCEL_FAILED_TEXT,
   CANCEL_NOT_DONE_TEXT,
@@ -46,9 +44,9 @@ export interface RendererSession {
 
 export interface ConnectFlowDeps {
   platform: string;
-  state: Pick<ControllerState, 'mainWindow' | 'isQuitting'>;
-  log: ConsoleLike;
-  settings: Pick<SettingsAccess, 'getSettingsStore' | 'readSettingFlag'>;
+  state: EngineState;
+  log: EngineLog;
+  settings: EngineSettings;
   manager: ConnectionManager;
   monitor: ConnectionMonitor;
   gate: OperationGate;
