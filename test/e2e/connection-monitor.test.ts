@@ -17,6 +17,7 @@ import { PEER_KEY, PROFILE } from '../integration/engine-harness';
 import {
   buildControllerApp,
   runController,
+  simPingProgram,
   stopController,
   type ControllerRun,
 } from '../support/controller-process';
@@ -101,6 +102,7 @@ describe('the connection monitor in the controller process', () => {
       TMPDIR: path.join(dir, 'tmp'),
       DBUS_SYSTEM_BUS_ADDRESS: systemBus.address,
       TAVRELO_CORE_ENDPOINT: core.address,
+      TAVRELO_PING_PROGRAM: simPingProgram(entry),
       TAVRELO_TEST_DEBUGGING_PORT: '0',
     });
     const portFile = path.join(
