@@ -29,6 +29,8 @@ export interface RouteReply {
   body?: Buffer;
   contentType?: string;
   headers?: Record<string, string>;
+  /** Sends this many bytes of the body, then holds the connection open without another byte. */
+  stallAfterBytes?: number;
 }
 
 export interface Route {
@@ -37,6 +39,8 @@ export interface Route {
   method: 'GET' | 'POST';
   /** Compared without case and without a final "/". */
   path: string;
+  /** Matches every path below `path` too. */
+  prefix?: boolean;
   /** The query's `action` value, for endpoints multiplexed on one path. */
   action?: string;
   roles: readonly HostRole[];

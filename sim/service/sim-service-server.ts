@@ -84,7 +84,8 @@ function findRoute(routes: readonly Route[], role: HostRole, method: string, url
     (route) =>
       route.roles.includes(role) &&
       route.method === method &&
-      normalisePath(route.path) === wanted &&
+      (normalisePath(route.path) === wanted ||
+        (route.prefix === true && wanted.startsWith(`${normalisePath(route.path)}/`))) &&
       (route.action === undefined || route.action === action),
   );
 }
@@ -124,7 +125,8 @@ function send(response: ServerResponse, reply: RouteReply): void {
     connection: 'close',
     ...reply.headers,
   });
-  response.end(body);
+  if (reply.stallAfterBytes !== undefined) response.write(body.subarray(0, reply.stallAfterBytes));
+  else response.end(body);
 }
 
 const WEB_PAGE =

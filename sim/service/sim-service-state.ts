@@ -1,6 +1,7 @@
 // What the simulated service remembers while it runs: the test account, issued and expired session
 // tokens, notifications, WireGuard peers and the requests and reports it received.
 import crypto from 'node:crypto';
+import { SimUpdateFeed } from './sim-update-feed';
 
 export interface SimAccount {
   username: string;
@@ -39,6 +40,8 @@ export class SimServiceState {
   readonly gameRequests: Record<string, string>[] = [];
   readonly gameReports: Record<string, string>[] = [];
   readonly tickets: { id: number; subject: string; status: string; body: string }[] = [];
+  /** The update feed under "/updates/next/". */
+  readonly updateFeed = new SimUpdateFeed();
   private nextId = 1;
 
   /** When the simulated service started: published records dated from it keep one date. */

@@ -44,6 +44,8 @@ export interface RegistryDeps {
   getMainWindow: () => ShellWindow | null;
   senders: SenderChecks;
   selfUpdateSupported: boolean;
+  /** A development run arms no background updates, so the fallbacks answer the page there too. */
+  development?: boolean;
   /** The updater page, while the main application has not started. */
   isUpdaterSender: (event: ChannelEvent) => boolean;
   openExternalSafely: OpenExternalSafely;
@@ -102,8 +104,8 @@ export function registerIpcHandlers(deps: RegistryDeps): string[] {
     assertTrustedSender,
   );
 
-  // Where self-update runs, the update engine registers these itself.
-  if (!deps.selfUpdateSupported) registerUpdateFallbacks(channels, assertTrustedSender);
+  // Where self-update runs, the update engine registers these itself (never in a development run).
+  if (!deps.selfUpdateSupported || deps.development) registerUpdateFallbacks(channels, assertTrustedSender);
 
   const own: Record<string, RequestHandler | undefined> = {
     'get-app-version': (event) => {

@@ -33,6 +33,11 @@ export interface HttpRequestOptions {
   signal?: AbortSignal;
   /** The name for Host, the TLS server name and the certificate check, when the URL names an address. */
   hostName?: string;
+  /**
+   * Streams the body: each chunk goes here instead of into `data` (then an empty value), and the
+   * size limit applies to the total. A throw ends the request with that error.
+   */
+  onChunk?: (chunk: Buffer) => void;
 }
 
 export class HttpError extends Error {
@@ -181,8 +186,15 @@ export function createHttpSend(transport: HttpTransport = {}): HttpSend {
         let size = 0;
         response.on('data', (chunk: Buffer) => {
           size += chunk.length;
-          if (size > maxResponse) tooLarge();
-          else chunks.push(chunk);
+          if (size > maxResponse) return tooLarge();
+          if (!options.onChunk) return void chunks.push(chunk);
+          try {
+            options.onChunk(chunk);
+          } catch (error) {
+            response.destroy();
+            request.destroy();
+            finish(error instanceof Error ? error : new Error(String(error)));
+          }
         });
         response.on('error', (error) => {
           const code = errorCodeOf(error) ?? 'ECONNRESET';

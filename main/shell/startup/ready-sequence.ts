@@ -52,6 +52,7 @@ export async function runReadySequence(deps: ReadyDeps): Promise<void> {
       getMainWindow: () => context.state.mainWindow,
       senders,
       selfUpdateSupported,
+      development: mode.development,
       isUpdaterSender: (event) => updater?.isUpdaterSender(event) ?? false,
       openExternalSafely: context.openExternalSafely,
       contributions: {

@@ -10,6 +10,7 @@ import { notificationRoutes } from './notifications';
 import { openVpnRoutes } from './openvpn';
 import { serverListRoutes } from './server-list';
 import { supportRoutes } from './support';
+import { updateFeedRoutes } from './update-feed';
 import { userDetailsRoutes } from './user-details';
 import { wireGuardRoutes } from './wireguard';
 
@@ -25,4 +26,5 @@ export const ROUTES: readonly Route[] = [
   ...gameRequestRoutes,
   ...supportRoutes,
   ...dnsQueryRoutes,
+  ...updateFeedRoutes,
 ];
