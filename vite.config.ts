@@ -13,7 +13,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'chrome120',
     rollupOptions: {
-      input: { index: page('index.html') },
+      input: { index: page('index.html'), updater: page('updater.html') },
     },
   },
 });

@@ -19,6 +19,7 @@ import { createServiceLink } from './shell/service/service-link';
 import { resolveServiceConfig } from './shell/service/service-config';
 import { createMainWindowComponent, MainPageLoadCounter } from './shell/window/main-window';
 import { startController, type Controller } from './shell/start-controller';
+import { createUpdater, type UpdaterComponent } from './update/create-updater';
 
 // The settings library's exit hook listens to every signal and sends it to the process again, so a
 // SIGTERM would reach the controller's handlers twice and the repeat would cut the quit's disconnect
@@ -102,24 +103,48 @@ started.controller = await startController(shell, {
     });
     // A development run with a connect map answers the resolver check itself: nothing leaves the machine.
     const localNames = !isPackaged && Object.keys(serviceConfig.connectMap).length > 0;
+    let updater: UpdaterComponent | undefined;
     const engine = createEngine(context, core, {
       mainPageLoadCount: () => pageLoads.count,
+      requestInstall: () => updater?.engine.requestInstall(),
       serviceHost: () => context.serviceHosts.service,
       lookup: localNames ? connectMapLookup(serviceConfig.connectMap) : undefined,
     });
-    const service = createServiceLink(context);
+    const service = createServiceLink(context, { isUpdaterSender: (event) => updater?.isUpdaterSender(event) ?? false });
+    updater = createUpdater({
+      shell: context.shell,
+      state: context.state,
+      log: context.log,
+      packaged: context.mode.packaged,
+      installerKind: context.profile.updater,
+      serviceHost: context.serviceHosts.service,
+      send: service.send,
+      fetchUpdatePolicy: (platform, version) => service.fetchUpdatePolicy(platform, version),
+      mainPageUrl: context.pageUrls.mainPageUrl,
+      updaterPageUrl: context.pageUrls.updaterPageUrl,
+      openExternal: (url) => context.openExternalSafely(url, (safe) => shell.external.openExternal(safe)),
+    });
+    updater.wireConnection({
+      monitor: engine.connectionMonitor,
+      connection: engine.connectionManager,
+      disconnectTunnel: engine.disconnectTunnel,
+      disconnectThenInstall: engine.disconnectThenInstall,
+    });
     const discovery = createDiscovery(context, { core, service, processes: engine.connectionManager });
     return {
       coreLibrary: shell.app.platform === 'win32' ? coreLibraryLoader('deravoruv.dll') : undefined,
       coreEndpoint: endpoint.address,
       connectionManager: engine.connectionManager,
       connectionMonitor: engine.connectionMonitor,
+      updater,
       trayStatusChannels: engine.registerTrayStatusChannels,
       tightenDeviceKeyPermissions: engine.tightenDeviceKeyPermissions,
       createMainWindow: createMainWindowComponent(context, {
         connectionMonitor: engine.connectionMonitor,
         onTunnelLost: (store) => engine.onTunnelLost(() => Boolean(store.get('killSwitchEnabled'))),
         pageLoads,
+        selfUpdateSupported: () => updater.selfUpdateSupported(),
+        armBackgroundUpdates: (getMainWindow) => updater.armBackgroundUpdates(getMainWindow),
         core: { waitUntilReady: () => core.WaitUntilReady() },
         registerSessionChannels: (channels, check) => service.registerSessionChannels(channels, check),
         registerDeviceChannel: (channels, check) => service.registerDeviceChannel(channels, check),

@@ -31,6 +31,8 @@ export interface RouteReply {
   headers?: Record<string, string>;
   /** Sends this many bytes of the body, then holds the connection open without another byte. */
   stallAfterBytes?: number;
+  /** Sends the body in pieces of `bytes`, one every `delayMs`. */
+  trickle?: { bytes: number; delayMs: number };
 }
 
 export interface Route {

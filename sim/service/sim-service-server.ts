@@ -126,7 +126,20 @@ function send(response: ServerResponse, reply: RouteReply): void {
     ...reply.headers,
   });
   if (reply.stallAfterBytes !== undefined) response.write(body.subarray(0, reply.stallAfterBytes));
+  else if (reply.trickle) trickle(response, body, reply.trickle.bytes, reply.trickle.delayMs);
   else response.end(body);
+}
+
+function trickle(response: ServerResponse, body: Buffer, bytes: number, delayMs: number): void {
+  let at = 0;
+  const next = () => {
+    if (response.destroyed) return;
+    if (at >= body.length) return void response.end();
+    response.write(body.subarray(at, at + bytes));
+    at += bytes;
+    setTimeout(next, delayMs).unref();
+  };
+  next();
 }
 
 const WEB_PAGE =

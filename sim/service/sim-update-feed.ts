@@ -46,6 +46,8 @@ export interface FileFault {
   bytes?: Buffer;
   /** Send this many bytes, then stall. */
   stallAfterBytes?: number;
+  /** Send in pieces of `bytes`, one every `delayMs`. */
+  trickle?: { bytes: number; delayMs: number };
 }
 
 export class SimUpdateFeed {

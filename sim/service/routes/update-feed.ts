@@ -26,6 +26,7 @@ export const updateFeedRoutes: Route[] = [
         body: fault?.bytes ?? bytes,
         contentType: 'application/octet-stream',
         stallAfterBytes: fault?.stallAfterBytes,
+        trickle: fault?.trickle,
       };
     },
   },
