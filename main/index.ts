@@ -137,6 +137,7 @@ started.controller = await startController(shell, {
       connectionManager: engine.connectionManager,
       connectionMonitor: engine.connectionMonitor,
       updater,
+      stagedComponents: updater.stagedComponents,
       trayStatusChannels: engine.registerTrayStatusChannels,
       tightenDeviceKeyPermissions: engine.tightenDeviceKeyPermissions,
       createMainWindow: createMainWindowComponent(context, {
@@ -145,7 +146,12 @@ started.controller = await startController(shell, {
         pageLoads,
         selfUpdateSupported: () => updater.selfUpdateSupported(),
         armBackgroundUpdates: (getMainWindow) => updater.armBackgroundUpdates(getMainWindow),
-        core: { waitUntilReady: () => core.WaitUntilReady() },
+        core: {
+          waitUntilReady: () => core.WaitUntilReady(),
+          verifyAppliedComponents: () => updater?.stagedComponents?.verifyAppliedComponents(),
+          rollbackVerifyingComponents: (reason) =>
+            updater?.stagedComponents?.rollbackVerifyingComponents(reason) ?? false,
+        },
         registerSessionChannels: (channels, check) => service.registerSessionChannels(channels, check),
         registerDeviceChannel: (channels, check) => service.registerDeviceChannel(channels, check),
       }),

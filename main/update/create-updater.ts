@@ -14,6 +14,7 @@ import type { HttpSend } from '../shell/service/service-http';
 import type { ConsoleLike } from '../shell/logging/console-like';
 import { relaunchArguments } from '../shell/startup/relaunch-arguments';
 import { installDebianPackage, type DebianInstallDeps } from './debian-installer';
+import { StagedComponents } from './components/staged-components';
 import { LaunchUpdater } from './launch-updater';
 import { UpdateEngine } from './update-engine';
 import { UpdateFeedClient, type InstallerKind } from './update-feed-client';
@@ -39,6 +40,10 @@ export interface UpdaterOptions {
   /** The Windows installer's runner (quit and install); absent here, where none can run. */
   runWindowsInstaller?: (file: string) => Promise<boolean>;
   channelTimeoutMs?: number;
+  /** The staged components' folders; the install folder and the user-data `components` by default. */
+  componentFolders?: { install: string; components: string };
+  /** Component work on this platform; Windows by default. */
+  componentsEnabled?: boolean;
 }
 
 export interface UpdaterComponent extends UpdaterSeam {
@@ -46,7 +51,8 @@ export interface UpdaterComponent extends UpdaterSeam {
   launch: LaunchUpdater;
   feed: UpdateFeedClient;
   armBackgroundUpdates: UpdateEngine['armBackgroundUpdates'];
-  stagedComponents?: StagedComponentsSeam;
+  /** Windows: the staged core components (with the core start's verification). */
+  stagedComponents?: StagedComponentsSeam & { verifyAppliedComponents(): void; components: StagedComponents };
   /** The connection engine's parts the restart and the install use (made after this component). */
   wireConnection(wiring: ConnectionWiring): void;
 }
@@ -131,6 +137,22 @@ export function createUpdater(options: UpdaterOptions): UpdaterComponent {
     relaunch,
     openExternal: options.openExternal,
   });
+  let connected: () => boolean = () => false;
+  const componentsEnabled = (options.componentsEnabled ?? app.platform === 'win32') && options.packaged;
+  const components =
+    options.componentsEnabled ?? app.platform === 'win32'
+      ? new StagedComponents({
+          enabled: componentsEnabled,
+          installFolder: options.componentFolders?.install ?? path.dirname(app.paths.executable),
+          componentsFolder: options.componentFolders?.components ?? path.join(app.paths.userData, 'components'),
+          appVersion: app.getVersion(),
+          engine,
+          connected: () => connected(),
+          send: options.send,
+          timers,
+          log,
+        })
+      : undefined;
   let supported: boolean | undefined;
   let disconnectThenInstall: (() => Promise<void>) | undefined;
   const component: UpdaterComponent = {
@@ -139,12 +161,23 @@ export function createUpdater(options: UpdaterOptions): UpdaterComponent {
     feed,
     selfUpdateSupported: () => (supported ??= selfUpdateSupportedOn(app.platform, app.paths.resources)),
     startLaunchUpdater: (callback) => launch.startLaunchUpdater(callback),
-    setConnectedTest: (test) => engine.setConnectedTest(test),
+    setConnectedTest: (test) => {
+      connected = test;
+      engine.setConnectedTest(test);
+    },
     restartForUpdate: () => void engine.restartForUpdate(),
     disconnectThenInstall: () => void disconnectThenInstall?.(),
     isUpdaterSender: (event) => launch.isUpdaterSender(event),
     checkUpdatesNow: () => engine.checkUpdatesNow(),
     armBackgroundUpdates: (getMainWindow) => engine.armBackgroundUpdates(getMainWindow),
+    stagedComponents: components && {
+      components,
+      applyStagedComponents: () => components.applyStagedComponents(),
+      rollbackVerifyingComponents: (reason) => components.rollbackVerifyingComponents(reason),
+      verifyAppliedComponents: () => components.verifyAppliedComponents(),
+      armLaunchComponentCheck: () => components.armLaunchComponentCheck(),
+      armBackgroundComponentCheck: () => components.armBackgroundComponentCheck(),
+    },
     wireConnection: (wiring) => {
       disconnectThenInstall = wiring.disconnectThenInstall;
       engine.wire(wiring);
