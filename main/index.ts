@@ -110,7 +110,9 @@ started.controller = await startController(shell, {
       serviceHost: () => context.serviceHosts.service,
       lookup: localNames ? connectMapLookup(serviceConfig.connectMap) : undefined,
     });
-    const service = createServiceLink(context, { isUpdaterSender: (event) => updater?.isUpdaterSender(event) ?? false });
+    const service = createServiceLink(context, {
+      isUpdaterSender: (event) => updater?.isUpdaterSender(event) ?? false,
+    });
     updater = createUpdater({
       shell: context.shell,
       state: context.state,

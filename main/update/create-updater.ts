@@ -140,11 +140,12 @@ export function createUpdater(options: UpdaterOptions): UpdaterComponent {
   let connected: () => boolean = () => false;
   const componentsEnabled = (options.componentsEnabled ?? app.platform === 'win32') && options.packaged;
   const components =
-    options.componentsEnabled ?? app.platform === 'win32'
+    (options.componentsEnabled ?? app.platform === 'win32')
       ? new StagedComponents({
           enabled: componentsEnabled,
           installFolder: options.componentFolders?.install ?? path.dirname(app.paths.executable),
-          componentsFolder: options.componentFolders?.components ?? path.join(app.paths.userData, 'components'),
+          componentsFolder:
+            options.componentFolders?.components ?? path.join(app.paths.userData, 'components'),
           appVersion: app.getVersion(),
           engine,
           connected: () => connected(),

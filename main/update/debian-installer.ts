@@ -14,7 +14,11 @@ export const RELAUNCH_SCRIPT =
   'pid="$1"; shift; i=0; while kill -0 "$pid" 2>/dev/null; do i=$((i+1)); ' +
   'if [ "$i" -ge 60 ]; then exit 1; fi; sleep 1; done; exec "$@"';
 
-type Spawn = (command: string, args: readonly string[], options: SpawnOptions) => ReturnType<typeof spawnProcess>;
+type Spawn = (
+  command: string,
+  args: readonly string[],
+  options: SpawnOptions,
+) => ReturnType<typeof spawnProcess>;
 
 export interface DebianInstallDeps {
   pkexecPath?: string;
@@ -64,7 +68,14 @@ export async function installDebianPackage(
     try {
       const child = spawn(
         deps.shPath ?? SH_PATH,
-        ['-c', RELAUNCH_SCRIPT, 'tavrelo-relaunch', String(deps.pid ?? process.pid), deps.executable, ...deps.relaunchArgs],
+        [
+          '-c',
+          RELAUNCH_SCRIPT,
+          'tavrelo-relaunch',
+          String(deps.pid ?? process.pid),
+          deps.executable,
+          ...deps.relaunchArgs,
+        ],
         { shell: false, detached: true, env: deps.env ?? process.env, stdio: ['ignore', 'ignore', 'ignore'] },
       );
       child.once('error', () => deps.log.warn('Linux update installed; automatic relaunch could not start'));

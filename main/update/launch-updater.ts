@@ -226,7 +226,8 @@ export class LaunchUpdater {
   private registerCommands(): void {
     const { channels } = this.deps.shell;
     const { engine, timers } = this.deps;
-    const trusted = (event: ChannelEvent) => isTrustedSender(event, this.updaterWindow, this.deps.updaterPageUrl);
+    const trusted = (event: ChannelEvent) =>
+      isTrustedSender(event, this.updaterWindow, this.deps.updaterPageUrl);
     channels.on('updater-check-server-version', (event) => {
       if (!trusted(event)) return;
       this.log.log('Server check requested - proceeding to regular update');

@@ -169,7 +169,11 @@ export class UpdateEngine {
     const downgrade = this.downgradeAllowed();
     this.deps.feed.channel = channel;
     this.deps.feed.allowDowngrade = downgrade;
-    this.deps.log.log('Update channel set to', channel, ...(downgrade ? ['(downgrade to stable allowed)'] : []));
+    this.deps.log.log(
+      'Update channel set to',
+      channel,
+      ...(downgrade ? ['(downgrade to stable allowed)'] : []),
+    );
   }
 
   currentUpdatePolicy(): UpdatePolicy {
@@ -209,7 +213,9 @@ export class UpdateEngine {
   }
 
   downgradeAllowed(): boolean {
-    return this.currentUpdateChannel() === 'latest' && !this.policy.force_stable && this.deps.version.includes('-');
+    return (
+      this.currentUpdateChannel() === 'latest' && !this.policy.force_stable && this.deps.version.includes('-')
+    );
   }
 
   updateFeedUrl(): string {
@@ -345,7 +351,10 @@ export class UpdateEngine {
       this.installRequested = false;
       if (this.updateMode === 'background') this.setUpdateStatus({ state: 'idle' });
       else {
-        this.launch?.sendToUpdater('update-error', { message: DOWNLOAD_STALLED_TEXT, code: 'DOWNLOAD_STALLED' });
+        this.launch?.sendToUpdater('update-error', {
+          message: DOWNLOAD_STALLED_TEXT,
+          code: 'DOWNLOAD_STALLED',
+        });
         this.launch?.armUpdaterFallback(3000);
       }
     }, STALL_GUARD_MS);
@@ -473,7 +482,12 @@ export class UpdateEngine {
     const attempt = this.installInFlight;
     if (!attempt) return;
     this.installInFlight = null;
-    this.setUpdateStatus({ state: 'ready', kind: attempt.kind, version: attempt.version, error: INSTALL_FAILED_TEXT });
+    this.setUpdateStatus({
+      state: 'ready',
+      kind: attempt.kind,
+      version: attempt.version,
+      error: INSTALL_FAILED_TEXT,
+    });
     if (this.updateMode === 'launch') {
       this.launch?.sendToUpdater('update-error', { message: INSTALL_FAILED_TEXT, code: 'INSTALL_FAILED' });
       this.launch?.armUpdaterFallback(4000);
@@ -496,8 +510,13 @@ export class UpdateEngine {
       await this.deps.disconnectTunnel?.();
       if (wasConnected) {
         log.log('Disconnected active session before the update restart');
-        this.sendToMain('vpn-disconnected', { message: UPDATE_DISCONNECT_TEXT, timestamp: this.deps.timers.now() });
-        await new Promise<void>((resolve) => this.deps.timers.setTimeout(resolve, RESTART_DISCONNECT_WAIT_MS));
+        this.sendToMain('vpn-disconnected', {
+          message: UPDATE_DISCONNECT_TEXT,
+          timestamp: this.deps.timers.now(),
+        });
+        await new Promise<void>((resolve) =>
+          this.deps.timers.setTimeout(resolve, RESTART_DISCONNECT_WAIT_MS),
+        );
       }
     } catch (error) {
       log.error('Error disconnecting VPN session before update:', error);

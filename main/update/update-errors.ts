@@ -16,8 +16,7 @@ const NETWORK_PATTERN =
 export function mapUpdateError(error: unknown): MappedUpdateError {
   const record = typeof error === 'object' && error !== null ? (error as Record<string, unknown>) : {};
   const code = typeof record.code === 'string' ? record.code : '';
-  const text =
-    typeof record.message === 'string' ? record.message : typeof error === 'string' ? error : '';
+  const text = typeof record.message === 'string' ? record.message : typeof error === 'string' ? error : '';
   if (code === CHANNEL_FILE_NOT_FOUND || /cannot find channel/i.test(text))
     return { code: 'UPDATE_FEED_UNAVAILABLE', message: FEED_UNAVAILABLE_TEXT };
   if (NETWORK_PATTERN.test(`${code} ${text}`))

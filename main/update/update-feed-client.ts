@@ -90,10 +90,12 @@ export function channelFileName(channel: UpdateChannel, kind: InstallerKind): st
 /** The channel file's record, or a thrown error naming what is wrong with it. */
 export function parseChannelFile(text: string): UpdateInfo {
   const value = YAML.parse(text, { maxAliasCount: 10 }) as unknown;
-  if (typeof value !== 'object' || value === null) throw new UpdateFeedError('Invalid channel file', 'ERR_UPDATER_INVALID_UPDATE_INFO');
+  if (typeof value !== 'object' || value === null)
+    throw new UpdateFeedError('Invalid channel file', 'ERR_UPDATER_INVALID_UPDATE_INFO');
   const record = value as Record<string, unknown>;
   const version = String(record.version ?? '');
-  if (!semver.valid(version)) throw new UpdateFeedError('Channel file has no valid version', 'ERR_UPDATER_INVALID_VERSION');
+  if (!semver.valid(version))
+    throw new UpdateFeedError('Channel file has no valid version', 'ERR_UPDATER_INVALID_VERSION');
   const files = Array.isArray(record.files) ? record.files : [];
   const parsed: FeedFile[] = [];
   for (const file of files) {
@@ -116,11 +118,13 @@ export function parseChannelFile(text: string): UpdateInfo {
       throw new UpdateFeedError('Channel file has an invalid file entry', 'ERR_UPDATER_INVALID_UPDATE_INFO');
     parsed.push({ url, size, sha512 });
   }
-  if (parsed.length === 0) throw new UpdateFeedError('Channel file names no file', 'ERR_UPDATER_NO_FILES_PROVIDED');
+  if (parsed.length === 0)
+    throw new UpdateFeedError('Channel file names no file', 'ERR_UPDATER_NO_FILES_PROVIDED');
   const notes = Array.isArray(record.releaseNotes)
     ? record.releaseNotes.filter((note): note is string => typeof note === 'string')
     : [];
-  const date = record.releaseDate instanceof Date ? record.releaseDate.toISOString() : String(record.releaseDate ?? '');
+  const date =
+    record.releaseDate instanceof Date ? record.releaseDate.toISOString() : String(record.releaseDate ?? '');
   return { version, releaseDate: date, releaseNotes: notes, files: parsed };
 }
 
@@ -209,9 +213,15 @@ export class UpdateFeedClient {
         signal: controller.signal,
       });
       if (reply.status === 404)
-        throw new UpdateFeedError(`Cannot find channel "${name}" update info: HttpError: 404`, CHANNEL_FILE_NOT_FOUND);
+        throw new UpdateFeedError(
+          `Cannot find channel "${name}" update info: HttpError: 404`,
+          CHANNEL_FILE_NOT_FOUND,
+        );
       if (reply.status !== 200)
-        throw new UpdateFeedError(`Channel file request failed with status ${reply.status}`, 'ERR_UPDATER_HTTP');
+        throw new UpdateFeedError(
+          `Channel file request failed with status ${reply.status}`,
+          'ERR_UPDATER_HTTP',
+        );
       return parseChannelFile(String(reply.data));
     } catch (error) {
       if (controller.signal.aborted)
@@ -224,7 +234,8 @@ export class UpdateFeedClient {
 
   private async downloadFile(info: UpdateInfo, file: FeedFile, token: CancellationToken): Promise<string> {
     const max = this.options.maxDownloadBytes ?? DEFAULT_MAX_DOWNLOAD;
-    if (file.size > max) throw new UpdateFeedError('Update file larger than allowed', 'ERR_UPDATER_TOO_LARGE');
+    if (file.size > max)
+      throw new UpdateFeedError('Update file larger than allowed', 'ERR_UPDATER_TOO_LARGE');
     fs.mkdirSync(this.options.downloadFolder, { recursive: true, mode: 0o700 });
     fs.chmodSync(this.options.downloadFolder, 0o700);
     const base = path.basename(file.url.split('?')[0]).replace(/[^A-Za-z0-9._-]/g, '_') || 'update';
@@ -232,7 +243,11 @@ export class UpdateFeedClient {
     const partial = `${target}.part`;
     fs.rmSync(partial, { force: true });
     // Created exclusively and owner-only: no other user can swap or read the file being checked.
-    const fd = fs.openSync(partial, fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_EXCL, 0o600);
+    const fd = fs.openSync(
+      partial,
+      fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_EXCL,
+      0o600,
+    );
     const hash = crypto.createHash('sha512');
     let transferred = 0;
     const started = this.timers.now();
@@ -267,7 +282,10 @@ export class UpdateFeedClient {
     if (transferred !== file.size || digest !== file.sha512) {
       fs.rmSync(partial, { force: true });
       if (transferred !== file.size)
-        throw new UpdateFeedError(`size mismatch: ${transferred} != ${file.size}`, 'ERR_UPDATER_SIZE_MISMATCH');
+        throw new UpdateFeedError(
+          `size mismatch: ${transferred} != ${file.size}`,
+          'ERR_UPDATER_SIZE_MISMATCH',
+        );
       throw new UpdateFeedError('sha512 checksum mismatch', 'ERR_CHECKSUM_MISMATCH');
     }
     fs.renameSync(partial, target);

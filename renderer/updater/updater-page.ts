@@ -4,5 +4,6 @@ import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import './updater.css';
 import { startUpdaterPage } from './updater-view';
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => startUpdaterPage(window, document));
+if (document.readyState === 'loading')
+  document.addEventListener('DOMContentLoaded', () => startUpdaterPage(window, document));
 else startUpdaterPage(window, document);

@@ -47,7 +47,8 @@ export function startUpdaterPage(win: UpdaterWindow, doc: Document): void {
       },
       () => {},
     );
-    const on = (channel: string, listener: (payload: unknown) => void) => bridge.onUpdateEvent(channel, listener);
+    const on = (channel: string, listener: (payload: unknown) => void) =>
+      bridge.onUpdateEvent(channel, listener);
     on('checking-for-update', () => enter('checking'));
     on('update-available', () => {
       enter('downloading');

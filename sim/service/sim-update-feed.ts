@@ -92,7 +92,11 @@ export class SimUpdateFeed {
       releaseDate: '2026-12-20T10:00:00.000Z',
       releaseNotes: release.releaseNotes ?? [],
       files: [
-        { url: artefact, size: bytes.length, sha512: crypto.createHash('sha512').update(bytes).digest('base64') },
+        {
+          url: artefact,
+          size: bytes.length,
+          sha512: crypto.createHash('sha512').update(bytes).digest('base64'),
+        },
       ],
     });
   }

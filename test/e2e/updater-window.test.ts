@@ -63,7 +63,9 @@ async function start(options: { argv?: string[]; unreachable?: boolean } = {}): 
   const pkexecLog = path.join(dir, 'pkexec-calls');
   const fake = (name: string, status: number) => {
     const file = path.join(dir, name);
-    fs.writeFileSync(file, `#!/bin/sh\necho "$@" >> '${pkexecLog}.${name}'\nexit ${status}\n`, { mode: 0o755 });
+    fs.writeFileSync(file, `#!/bin/sh\necho "$@" >> '${pkexecLog}.${name}'\nexit ${status}\n`, {
+      mode: 0o755,
+    });
     return file;
   };
   const shell = createTestChromiumShell(dir, {
@@ -111,7 +113,10 @@ async function start(options: { argv?: string[]; unreachable?: boolean } = {}): 
   updater.startLaunchUpdater(() => {
     mainOpenedAt = Date.now();
     // The main window keeps the browser up once the updater closes.
-    void shell.createWindow({ role: 'main', width: 800, height: 600 }).loadURL(MAIN_PAGE_URL).catch(() => {});
+    void shell
+      .createWindow({ role: 'main', width: 800, height: 600 })
+      .loadURL(MAIN_PAGE_URL)
+      .catch(() => {});
   });
   // The browser starts with the updater window's first load.
   let port: number | undefined;
@@ -128,14 +133,16 @@ async function start(options: { argv?: string[]; unreachable?: boolean } = {}): 
     updater,
     log,
     mainOpenedAt: () => mainOpenedAt,
-    pkexecCalls: () => (fs.existsSync(`${pkexecLog}.pkexec`) ? fs.readFileSync(`${pkexecLog}.pkexec`, 'utf8') : ''),
+    pkexecCalls: () =>
+      fs.existsSync(`${pkexecLog}.pkexec`) ? fs.readFileSync(`${pkexecLog}.pkexec`, 'utf8') : '',
     page: () => findPage(browser, UPDATER_PAGE_URL),
   };
   current = run;
   return run;
 }
 
-const stateOf = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('.updater')?.dataset.state);
+const stateOf = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLElement>('.updater')?.dataset.state);
 const fillWidth = (page: Page) =>
   page.evaluate(() => {
     const fill = document.querySelector<HTMLElement>('.fill')!;
@@ -148,8 +155,13 @@ describe('the updater window', () => {
     const run = await start();
     const page = await run.page();
     await expect.poll(() => stateOf(page)).toBe('checking');
-    await expect.poll(() => page.evaluate(() => document.querySelector('.version')?.textContent)).toBe('8.0.0');
-    expect(await page.evaluate(() => [document.documentElement.dir, document.title])).toEqual(['rtl', 'App Updater']);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('.version')?.textContent))
+      .toBe('8.0.0');
+    expect(await page.evaluate(() => [document.documentElement.dir, document.title])).toEqual([
+      'rtl',
+      'App Updater',
+    ]);
     const window = run.updater.launch.updaterWindow!;
     expect(window.isVisible()).toBe(true);
     // Partway through a sweep, so the picture shows the moving fill.
@@ -198,7 +210,9 @@ describe('the updater window', () => {
     expect(run.pkexecCalls()).toBe('');
     await expect.poll(() => run.pkexecCalls(), { timeout: 5000 }).toContain('--install');
     expect(Date.now() - installingAt).toBeGreaterThanOrEqual(700);
-    expect(run.pkexecCalls()).toMatch(/^--disable-internal-agent \/usr\/bin\/dpkg --install .*9\.0\.0-tavrelo_9\.0\.0_amd64\.deb\n$/);
+    expect(run.pkexecCalls()).toMatch(
+      /^--disable-internal-agent \/usr\/bin\/dpkg --install .*9\.0\.0-tavrelo_9\.0\.0_amd64\.deb\n$/,
+    );
     expect(run.mainOpenedAt()).toBeNull();
   });
 });

@@ -42,9 +42,17 @@ function setUp(options: { dir?: string; channel?: 'beta' | 'latest' } = {}) {
     fs.mkdirSync(userData);
     fs.writeFileSync(path.join(install, 'deravoruv.dll'), syntheticLibrary('1.2.9'));
     if (options.channel)
-      fs.writeFileSync(path.join(userData, 'update-channel.json'), JSON.stringify({ channel: options.channel }));
+      fs.writeFileSync(
+        path.join(userData, 'update-channel.json'),
+        JSON.stringify({ channel: options.channel }),
+      );
   }
-  const shell = new FakeShell({ platform: 'win32', isPackaged: true, version: '8.0.0', paths: { userData, executable: path.join(install, 'tavrelo.exe') } });
+  const shell = new FakeShell({
+    platform: 'win32',
+    isPackaged: true,
+    version: '8.0.0',
+    paths: { userData, executable: path.join(install, 'tavrelo.exe') },
+  });
   const clock = new FakeClock();
   const { log, lines } = captureLog();
   const updater = createUpdater({
@@ -65,7 +73,19 @@ function setUp(options: { dir?: string; channel?: 'beta' | 'latest' } = {}) {
   updater.engine.configureFeed();
   const staged = updater.stagedComponents!;
   const folder = path.join(userData, 'components');
-  return { dir, install, userData, folder, shell, clock, lines, updater, staged, engine: updater.engine, components: staged.components };
+  return {
+    dir,
+    install,
+    userData,
+    folder,
+    shell,
+    clock,
+    lines,
+    updater,
+    staged,
+    engine: updater.engine,
+    components: staged.components,
+  };
 }
 
 describe('component rules', () => {
@@ -75,7 +95,11 @@ describe('component rules', () => {
     expect(compareComponentVersions('1.2.0.1', '1.2')).toBe(1);
   });
 
-  const good = { version: '1.3', anchor: 'deravoruv.dll', files: [{ path: 'deravoruv.dll', url: 'c/d.dll', sha512: 'a'.repeat(128), size: 10 }] };
+  const good = {
+    version: '1.3',
+    anchor: 'deravoruv.dll',
+    files: [{ path: 'deravoruv.dll', url: 'c/d.dll', sha512: 'a'.repeat(128), size: 10 }],
+  };
   it.each([
     ['a path with ..', { files: [{ ...good.files[0], path: 'bin/../x.dll' }] }],
     ['an absolute url', { files: [{ ...good.files[0], url: 'https://elsewhere.test/d.dll' }] }],
@@ -114,7 +138,11 @@ describe('staging and the start-up swap', () => {
     expect(run.engine.status).toEqual({ state: 'ready', kind: 'core', version: '1.2.10' });
     const record = readRecord(run.folder, 'core');
     expect(record.staged?.files.map((f) => f.path)).toEqual(['deravoruv.dll', 'bin/core-helper.dll']);
-    expect(fs.readFileSync(path.join(run.folder, 'staged/core/bin/core-helper.dll')).equals(syntheticLibrary('1.2.10', 8192))).toBe(true);
+    expect(
+      fs
+        .readFileSync(path.join(run.folder, 'staged/core/bin/core-helper.dll'))
+        .equals(syntheticLibrary('1.2.10', 8192)),
+    ).toBe(true);
     const requests = harness.sim.state.updateFeed.requested.length;
     run.engine.status = { state: 'idle' };
     await run.components.checkComponents();
@@ -127,24 +155,27 @@ describe('staging and the start-up swap', () => {
     ['a hash mismatch', { bytes: syntheticLibrary('6.6.6') }, 'sha512 mismatch for deravoruv.dll', true],
     ['a wrong size', { bytes: Buffer.alloc(100) }, 'size mismatch for deravoruv.dll: 100 != 4096', true],
     ['a stall', { stallAfterBytes: 100 }, 'download stalled', false],
-  ])('after %s sets idle and refuses the version only for a mismatch, until restart', async (_name, fault, text, refused) => {
-    harness.sim.state.updateFeed.fileFaults.set('components/core/1.2.10/deravoruv.dll', fault);
-    const run = setUp();
-    const check = run.components.checkComponents();
-    if (!refused) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      run.clock.advance(90_000);
-    }
-    await check;
-    expect(run.engine.status).toEqual({ state: 'idle' });
-    expect(run.lines.some((l) => l.text.includes(text))).toBe(true);
-    harness.sim.state.updateFeed.fileFaults.clear();
-    await run.components.checkComponents();
-    expect(run.engine.status.state).toBe(refused ? 'idle' : 'ready');
-    const restarted = setUp({ dir: run.dir });
-    await restarted.components.checkComponents();
-    expect(restarted.engine.status.state).toBe('ready');
-  });
+  ])(
+    'after %s sets idle and refuses the version only for a mismatch, until restart',
+    async (_name, fault, text, refused) => {
+      harness.sim.state.updateFeed.fileFaults.set('components/core/1.2.10/deravoruv.dll', fault);
+      const run = setUp();
+      const check = run.components.checkComponents();
+      if (!refused) {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        run.clock.advance(90_000);
+      }
+      await check;
+      expect(run.engine.status).toEqual({ state: 'idle' });
+      expect(run.lines.some((l) => l.text.includes(text))).toBe(true);
+      harness.sim.state.updateFeed.fileFaults.clear();
+      await run.components.checkComponents();
+      expect(run.engine.status.state).toBe(refused ? 'idle' : 'ready');
+      const restarted = setUp({ dir: run.dir });
+      await restarted.components.checkComponents();
+      expect(restarted.engine.status.state).toBe('ready');
+    },
+  );
 
   it('refuses a gzip file that expands past its size', async () => {
     const feed = harness.sim.state.updateFeed;
@@ -153,7 +184,9 @@ describe('staging and the start-up swap', () => {
     const run = setUp();
     await run.components.checkComponents();
     expect(run.engine.status).toEqual({ state: 'idle' });
-    expect(run.lines.some((l) => l.text.includes('size mismatch for bin/core-helper.dll: >8192 != 8192'))).toBe(true);
+    expect(
+      run.lines.some((l) => l.text.includes('size mismatch for bin/core-helper.dll: >8192 != 8192')),
+    ).toBe(true);
   });
 
   it('waits for a disconnect while a tunnel is up', async () => {
@@ -166,7 +199,10 @@ describe('staging and the start-up swap', () => {
   it('on beta falls back to components.json', async () => {
     const run = setUp({ channel: 'beta' });
     await run.components.checkComponents();
-    expect(harness.sim.state.updateFeed.requested.slice(-4, -2)).toEqual(['components-beta.json', 'components.json']);
+    expect(harness.sim.state.updateFeed.requested.slice(-4, -2)).toEqual([
+      'components-beta.json',
+      'components.json',
+    ]);
     expect(run.engine.status.state).toBe('ready');
   });
 
@@ -228,7 +264,8 @@ describe('staging and the start-up swap', () => {
     run.engine.registerUpdateFeedEvents();
     run.engine.armBackgroundUpdates(() => null);
     run.engine.requestInstall();
-    for (let i = 0; i < 200 && run.shell.relaunches.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    for (let i = 0; i < 200 && run.shell.relaunches.length === 0; i++)
+      await new Promise((r) => setTimeout(r, 10));
     expect(run.shell.relaunches).toHaveLength(1);
     expect(run.shell.quitCalls).toBe(1);
     harness.sim.state.updateFeed.channels.set('latest.yml', { version: '9.0.0' });

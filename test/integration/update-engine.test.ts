@@ -41,9 +41,13 @@ function fakeProgram(name: string, status: number): { path: string; calls: () =>
   const dir = fs.mkdtempSync(path.join(root, `${name}-`));
   const file = path.join(dir, name);
   const record = path.join(dir, 'calls');
-  fs.writeFileSync(file, `#!/bin/sh\nprintf '%s\\0' "$@" >> '${record}'\nprintf '\\n' >> '${record}'\nexit ${status}\n`, {
-    mode: 0o755,
-  });
+  fs.writeFileSync(
+    file,
+    `#!/bin/sh\nprintf '%s\\0' "$@" >> '${record}'\nprintf '\\n' >> '${record}'\nexit ${status}\n`,
+    {
+      mode: 0o755,
+    },
+  );
   return {
     path: file,
     calls: () =>
@@ -111,7 +115,12 @@ function setUp(options: Setup = {}) {
   live.push(updater);
   const window = shell.createWindow({ role: 'main', width: 1024, height: 768 });
   window.url = MAIN_PAGE_URL;
-  const monitor = { stops: 0, starts: 0, stopMonitoring: () => void monitor.stops++, startMonitoring: () => void monitor.starts++ };
+  const monitor = {
+    stops: 0,
+    starts: 0,
+    stopMonitoring: () => void monitor.stops++,
+    startMonitoring: () => void monitor.starts++,
+  };
   const tunnel = { up: false, disconnects: 0, failDisconnect: false };
   updater.wireConnection({
     monitor,
@@ -128,7 +137,22 @@ function setUp(options: Setup = {}) {
   updater.engine.registerUpdateFeedEvents();
   updater.armBackgroundUpdates(() => window);
   const statuses = () => window.sent.filter((e) => e.channel === 'update-status').map((e) => e.args[0]);
-  return { shell, clock, lines, state, updater, engine: updater.engine, window, pkexec, sh, policyFetches, monitor, tunnel, statuses, userData };
+  return {
+    shell,
+    clock,
+    lines,
+    state,
+    updater,
+    engine: updater.engine,
+    window,
+    pkexec,
+    sh,
+    policyFetches,
+    monitor,
+    tunnel,
+    statuses,
+    userData,
+  };
 }
 
 /** Lets real socket work run while fake time stands. */
@@ -153,7 +177,10 @@ describe('channel and policy', () => {
   it('with force_stable answers latest for beta, saves latest and never downloads equal, lower or prerelease versions', async () => {
     const details = { update_policy: { force_stable: true, show_channel_selector: false } };
     harness.sim.faults.set('app-details', { kind: 'status', status: 200, json: details });
-    const run = setUp({ version: '8.0.0', channelFile: { channel: 'beta', policy: { force_stable: false, show_channel_selector: true } } });
+    const run = setUp({
+      version: '8.0.0',
+      channelFile: { channel: 'beta', policy: { force_stable: false, show_channel_selector: true } },
+    });
     const { engine, userData } = run;
     expect(engine.currentUpdateChannel()).toBe('beta');
     await engine.refreshUpdatePolicy();
@@ -190,7 +217,10 @@ describe('channel and policy', () => {
   it('honours --update-url only with --dev-mode and only over https', () => {
     const cases: [string[], string][] = [
       [['--dev-mode', '--update-url=https://127.0.0.1:9/feed'], 'https://127.0.0.1:9/feed/'],
-      [['--dev-mode', '--update-url=http://127.0.0.1:9/feed/'], `https://${harness.sim.hosts.service}/updates/next/`],
+      [
+        ['--dev-mode', '--update-url=http://127.0.0.1:9/feed/'],
+        `https://${harness.sim.hosts.service}/updates/next/`,
+      ],
       [['--update-url=https://127.0.0.1:9/feed/'], `https://${harness.sim.hosts.service}/updates/next/`],
       [['--dev-mode', '--update-url=not a url'], `https://${harness.sim.hosts.service}/updates/next/`],
     ];
@@ -234,12 +264,17 @@ describe('background checks and downloads', () => {
     harness.sim.state.updateFeed.fileFaults.set('tavrelo_9.0.0_amd64.deb', { stallAfterBytes: 64 * 1024 });
     const run = setUp();
     await run.engine.backgroundUpdateCheck();
-    await until(() => run.engine.status.state === 'downloading' && (run.engine.status as { percent: number }).percent >= 25);
+    await until(
+      () =>
+        run.engine.status.state === 'downloading' && (run.engine.status as { percent: number }).percent >= 25,
+    );
     run.clock.advance(89_000);
     expect(run.engine.status.state).toBe('downloading');
     run.clock.advance(1000);
     expect(run.engine.status).toEqual({ state: 'idle' });
-    expect(run.lines.some((l) => l.text === 'Update download made no progress for 90s - giving up for now')).toBe(true);
+    expect(
+      run.lines.some((l) => l.text === 'Update download made no progress for 90s - giving up for now'),
+    ).toBe(true);
   });
 
   it('answers check-updates-now at once while busy, without asking the feed', async () => {
@@ -294,7 +329,9 @@ describe('restart and the Debian install', () => {
     run.tunnel.up = true;
     const restart = run.engine.restartForUpdate();
     await until(() => run.window.sent.some((e) => e.channel === 'vpn-disconnected'));
-    const notice = run.window.sent.find((e) => e.channel === 'vpn-disconnected')!.args[0] as { message: string };
+    const notice = run.window.sent.find((e) => e.channel === 'vpn-disconnected')!.args[0] as {
+      message: string;
+    };
     expect(notice.message).toBe(UPDATE_DISCONNECT_TEXT);
     expect(run.monitor.stops).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -305,24 +342,37 @@ describe('restart and the Debian install', () => {
     expect(run.pkexec.calls()).toEqual([['--disable-internal-agent', '/usr/bin/dpkg', '--install', file]]);
     await until(() => run.sh.calls().length === 1);
     const [relauncher] = run.sh.calls();
-    expect(relauncher.slice(2)).toEqual(['tavrelo-relaunch', String(process.pid), expect.stringMatching(/tavrelo-next$/), '--hidden']);
+    expect(relauncher.slice(2)).toEqual([
+      'tavrelo-relaunch',
+      String(process.pid),
+      expect.stringMatching(/tavrelo-next$/),
+      '--hidden',
+    ]);
     expect(run.shell.quitCalls).toBe(1);
   });
 
   it.each([
     ['refused (exit 126)', 126 as const],
     ['missing', 'missing' as const],
-  ])('a pkexec %s leaves ready with the failure text, clears the quit flags and restarts the poll', async (_name, pkexecStatus) => {
-    const run = setUp({ pkexecStatus });
-    await ready(run);
-    await run.engine.restartForUpdate();
-    expect(run.engine.status).toEqual({ state: 'ready', kind: 'app', version: '9.0.0', error: INSTALL_FAILED_TEXT });
-    expect(run.state).toMatchObject({ isQuitting: false, quitDisconnectStarted: false });
-    expect(run.monitor.starts).toBe(1);
-    expect(run.shell.quitCalls).toBe(0);
-    expect(run.sh.calls()).toEqual([]);
-    expect(run.lines.some((l) => l.text.includes(INSTALL_REFUSED_TEXT))).toBe(true);
-  });
+  ])(
+    'a pkexec %s leaves ready with the failure text, clears the quit flags and restarts the poll',
+    async (_name, pkexecStatus) => {
+      const run = setUp({ pkexecStatus });
+      await ready(run);
+      await run.engine.restartForUpdate();
+      expect(run.engine.status).toEqual({
+        state: 'ready',
+        kind: 'app',
+        version: '9.0.0',
+        error: INSTALL_FAILED_TEXT,
+      });
+      expect(run.state).toMatchObject({ isQuitting: false, quitDisconnectStarted: false });
+      expect(run.monitor.starts).toBe(1);
+      expect(run.shell.quitCalls).toBe(0);
+      expect(run.sh.calls()).toEqual([]);
+      expect(run.lines.some((l) => l.text.includes(INSTALL_REFUSED_TEXT))).toBe(true);
+    },
+  );
 
   it('a failed disconnect keeps the application running without installing', async () => {
     const run = setUp();
@@ -340,5 +390,36 @@ describe('restart and the Debian install', () => {
     await run.engine.restartForUpdate();
     expect(run.state.quitDisconnectStarted).toBe(false);
     expect(run.tunnel.disconnects).toBe(0);
+  });
+});
+
+describe('launch mode on the fake shell', () => {
+  it('opens the main application 45 s into a policy fetch that never ends', async () => {
+    const run = setUp();
+    const hanging = createUpdater({
+      shell: run.shell,
+      state: run.state,
+      log: captureLog().log,
+      packaged: true,
+      installerKind: 'deb',
+      serviceHost: harness.sim.hosts.service,
+      send: harness.link.send,
+      fetchUpdatePolicy: () => new Promise(() => {}),
+      mainPageUrl: MAIN_PAGE_URL,
+      updaterPageUrl: UPDATER_PAGE_URL,
+      openExternal: () => {},
+      timers: run.clock,
+    });
+    live.push(hanging);
+    let opened = 0;
+    hanging.startLaunchUpdater(() => void opened++);
+    await until(() => hanging.launch.fallbackArmed);
+    // The check starts 1 s after the window shows and clears the bound; 1 s later it is armed again.
+    run.clock.advance(2000);
+    await until(() => hanging.launch.fallbackArmed);
+    run.clock.advance(44_999);
+    expect(opened).toBe(0);
+    run.clock.advance(1);
+    expect(opened).toBe(1);
   });
 });

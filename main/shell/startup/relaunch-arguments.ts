@@ -5,6 +5,8 @@ const VALUE_SWITCHES = ['--password-store=', '--update-url='];
 
 export function relaunchArguments(argv: readonly string[]): string[] {
   return argv.filter(
-    (arg) => FLAG_SWITCHES.has(arg) || VALUE_SWITCHES.some((prefix) => arg.startsWith(prefix) && arg.length > prefix.length),
+    (arg) =>
+      FLAG_SWITCHES.has(arg) ||
+      VALUE_SWITCHES.some((prefix) => arg.startsWith(prefix) && arg.length > prefix.length),
   );
 }

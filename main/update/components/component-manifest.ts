@@ -24,7 +24,9 @@ const SHA512_HEX = /^[0-9a-f]{128}$/;
 const BIN_PATH = /^bin\/[A-Za-z0-9_.-]+$/;
 
 export function isAllowedPath(value: unknown): value is string {
-  return typeof value === 'string' && !value.includes('..') && (value === 'deravoruv.dll' || BIN_PATH.test(value));
+  return (
+    typeof value === 'string' && !value.includes('..') && (value === 'deravoruv.dll' || BIN_PATH.test(value))
+  );
 }
 
 function isValidFile(value: unknown): value is ComponentFile {
@@ -50,8 +52,11 @@ export function isValidComponentEntry(name: string, value: unknown): value is Co
   if (!NAME.test(name) || typeof value !== 'object' || value === null) return false;
   const entry = value as Record<string, unknown>;
   if (typeof entry.version !== 'string' || !VERSION_TEXT.test(entry.version)) return false;
-  if (entry.minApp !== undefined && (typeof entry.minApp !== 'string' || !VERSION_TEXT.test(entry.minApp))) return false;
+  if (entry.minApp !== undefined && (typeof entry.minApp !== 'string' || !VERSION_TEXT.test(entry.minApp)))
+    return false;
   if (!Array.isArray(entry.files) || entry.files.length < 1 || entry.files.length > 32) return false;
   if (!entry.files.every(isValidFile)) return false;
-  return typeof entry.anchor === 'string' && entry.files.some((file: ComponentFile) => file.path === entry.anchor);
+  return (
+    typeof entry.anchor === 'string' && entry.files.some((file: ComponentFile) => file.path === entry.anchor)
+  );
 }

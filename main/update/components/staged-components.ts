@@ -9,7 +9,12 @@ import type { EngineTimers } from '../../engine/engine-timers';
 import type { ConsoleLike } from '../../shell/logging/console-like';
 import type { HttpSend } from '../../shell/service/service-http';
 import type { UpdateEngine } from '../update-engine';
-import { isValidComponentEntry, MAX_COMPONENT_BYTES, type ComponentEntry, type ComponentFile } from './component-manifest';
+import {
+  isValidComponentEntry,
+  MAX_COMPONENT_BYTES,
+  type ComponentEntry,
+  type ComponentFile,
+} from './component-manifest';
 import {
   readRecord,
   recordedComponents,
@@ -28,7 +33,15 @@ export interface StagedComponentsDeps {
   installFolder: string;
   componentsFolder: string;
   appVersion: string;
-  engine: Pick<UpdateEngine, 'status' | 'setUpdateStatus' | 'installRequested' | 'installReadyUpdate' | 'updateFeedUrl' | 'currentUpdateChannel'> & {
+  engine: Pick<
+    UpdateEngine,
+    | 'status'
+    | 'setUpdateStatus'
+    | 'installRequested'
+    | 'installReadyUpdate'
+    | 'updateFeedUrl'
+    | 'currentUpdateChannel'
+  > & {
     noUpdateHook: UpdateEngine['noUpdateHook'];
     launchComponentCheck: UpdateEngine['launchComponentCheck'];
   };
@@ -82,10 +95,13 @@ export class StagedComponents {
     const controller = new AbortController();
     const timer = this.deps.timers.setTimeout(() => controller.abort(), MANIFEST_TIMEOUT_MS);
     try {
-      const reply = await this.deps.send(`${this.deps.engine.updateFeedUrl()}${file}?t=${this.deps.timers.now()}`, {
-        responseType: 'json',
-        signal: controller.signal,
-      });
+      const reply = await this.deps.send(
+        `${this.deps.engine.updateFeedUrl()}${file}?t=${this.deps.timers.now()}`,
+        {
+          responseType: 'json',
+          signal: controller.signal,
+        },
+      );
       if (reply.status === 404 || reply.status === 403) return null;
       const body = reply.data;
       if (reply.status !== 200 || typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -135,14 +151,16 @@ export class StagedComponents {
           timers.clearTimeout(stall);
           stall = timers.setTimeout(() => abort('download stalled'), COMPONENT_STALL_MS);
           if (plain) {
-            if (received < plain.length) chunk.copy(plain, received, 0, Math.min(chunk.length, plain.length - received));
+            if (received < plain.length)
+              chunk.copy(plain, received, 0, Math.min(chunk.length, plain.length - received));
           } else packed.push(chunk);
           received += chunk.length;
           onBytes(received);
         },
       });
     } catch (error) {
-      if ((error as { code?: unknown }).code === 'ERR_RESPONSE_TOO_LARGE') throw new Error('download larger than allowed');
+      if ((error as { code?: unknown }).code === 'ERR_RESPONSE_TOO_LARGE')
+        throw new Error('download larger than allowed');
       throw failure ?? error;
     } finally {
       timers.clearTimeout(first);
@@ -197,7 +215,11 @@ export class StagedComponents {
       return;
     }
     const key = `${name}@${entry.version}`;
-    if (compareComponentVersions(entry.version, live) <= 0 || record.bad.includes(entry.version) || this.refused.has(key))
+    if (
+      compareComponentVersions(entry.version, live) <= 0 ||
+      record.bad.includes(entry.version) ||
+      this.refused.has(key)
+    )
       return;
     if (entry.files.every((file) => fileHas(this.livePath(file.path), file.sha512))) {
       this.log.log(`[Components] ${name} ${entry.version}: files already in place`);
@@ -261,7 +283,10 @@ export class StagedComponents {
   hasStagedComponent(): boolean {
     return recordedComponents(this.deps.componentsFolder).some((name) => {
       const staged = readRecord(this.deps.componentsFolder, name).staged;
-      return staged !== undefined && staged.files.every((file) => fileHas(this.stagedPath(name, file.path), file.sha512));
+      return (
+        staged !== undefined &&
+        staged.files.every((file) => fileHas(this.stagedPath(name, file.path), file.sha512))
+      );
     });
   }
 
@@ -282,7 +307,8 @@ export class StagedComponents {
   // ---- the start-up swap ----
 
   private discardStaged(name: string, record: ComponentRecord): void {
-    for (const file of record.staged?.files ?? []) fs.rmSync(this.stagedPath(name, file.path), { force: true });
+    for (const file of record.staged?.files ?? [])
+      fs.rmSync(this.stagedPath(name, file.path), { force: true });
     delete record.staged;
     writeRecord(this.deps.componentsFolder, name, record);
   }
@@ -334,7 +360,11 @@ export class StagedComponents {
         this.discardStaged(name, record);
         continue;
       }
-      record.applied = { version: staged.version, files: staged.files, at: (this.deps.now?.() ?? new Date()).toISOString() };
+      record.applied = {
+        version: staged.version,
+        files: staged.files,
+        at: (this.deps.now?.() ?? new Date()).toISOString(),
+      };
       record.verifying = true;
       this.discardStaged(name, record);
       this.log.log(`[Components] ${name}: applied ${staged.version} over ${live}; awaiting verification`);
@@ -368,7 +398,8 @@ export class StagedComponents {
       const record = readRecord(folder, name);
       if (!record.verifying) continue;
       record.verifying = false;
-      for (const file of record.applied?.files ?? []) fs.rmSync(this.backupPath(name, file.path), { force: true });
+      for (const file of record.applied?.files ?? [])
+        fs.rmSync(this.backupPath(name, file.path), { force: true });
       writeRecord(folder, name, record);
       this.log.log(`[Components] ${name}: ${record.applied?.version} verified`);
     }
