@@ -103,17 +103,18 @@ started.controller = await startController(shell, {
     });
     // A development run with a connect map answers the resolver check itself: nothing leaves the machine.
     const localNames = !isPackaged && Object.keys(serviceConfig.connectMap).length > 0;
-    let updater: UpdaterComponent | undefined;
+    // Made after the engine and the service link, which call it back once it exists.
+    const late: { updater?: UpdaterComponent } = {};
     const engine = createEngine(context, core, {
       mainPageLoadCount: () => pageLoads.count,
-      requestInstall: () => updater?.engine.requestInstall(),
+      requestInstall: () => late.updater?.engine.requestInstall(),
       serviceHost: () => context.serviceHosts.service,
       lookup: localNames ? connectMapLookup(serviceConfig.connectMap) : undefined,
     });
     const service = createServiceLink(context, {
-      isUpdaterSender: (event) => updater?.isUpdaterSender(event) ?? false,
+      isUpdaterSender: (event) => late.updater?.isUpdaterSender(event) ?? false,
     });
-    updater = createUpdater({
+    const updater = createUpdater({
       shell: context.shell,
       state: context.state,
       log: context.log,
@@ -126,6 +127,7 @@ started.controller = await startController(shell, {
       updaterPageUrl: context.pageUrls.updaterPageUrl,
       openExternal: (url) => context.openExternalSafely(url, (safe) => shell.external.openExternal(safe)),
     });
+    late.updater = updater;
     updater.wireConnection({
       monitor: engine.connectionMonitor,
       connection: engine.connectionManager,
@@ -150,9 +152,9 @@ started.controller = await startController(shell, {
         armBackgroundUpdates: (getMainWindow) => updater.armBackgroundUpdates(getMainWindow),
         core: {
           waitUntilReady: () => core.WaitUntilReady(),
-          verifyAppliedComponents: () => updater?.stagedComponents?.verifyAppliedComponents(),
+          verifyAppliedComponents: () => updater.stagedComponents?.verifyAppliedComponents(),
           rollbackVerifyingComponents: (reason) =>
-            updater?.stagedComponents?.rollbackVerifyingComponents(reason) ?? false,
+            updater.stagedComponents?.rollbackVerifyingComponents(reason) ?? false,
         },
         registerSessionChannels: (channels, check) => service.registerSessionChannels(channels, check),
         registerDeviceChannel: (channels, check) => service.registerDeviceChannel(channels, check),

@@ -160,7 +160,7 @@ export class StagedComponents {
       });
     } catch (error) {
       if ((error as { code?: unknown }).code === 'ERR_RESPONSE_TOO_LARGE')
-        throw new Error('download larger than allowed');
+        throw new Error('download larger than allowed', { cause: error });
       throw failure ?? error;
     } finally {
       timers.clearTimeout(first);
@@ -174,7 +174,7 @@ export class StagedComponents {
         bytes = zlib.gunzipSync(Buffer.concat(packed), { maxOutputLength: file.size + 1 });
       } catch (error) {
         if ((error as { code?: unknown }).code === 'ERR_BUFFER_TOO_LARGE')
-          throw new Error(`size mismatch for ${file.path}: >${file.size} != ${file.size}`);
+          throw new Error(`size mismatch for ${file.path}: >${file.size} != ${file.size}`, { cause: error });
         throw error;
       }
     }
