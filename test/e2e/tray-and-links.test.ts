@@ -34,6 +34,7 @@ const PROPS = 'org.freedesktop.DBus.Properties';
 const CODE = '3f'.repeat(24);
 const UNIQUE_ID = '7a1c'.repeat(8);
 const PASSWORD = 'e05b'.repeat(8);
+const PAUSE_LABELS = [`5${texts.MINUTES_SUFFIX}`, `30${texts.MINUTES_SUFFIX}`, `2${texts.HOURS_SUFFIX}`];
 
 type Bridge = {
   ipc: {
@@ -235,7 +236,7 @@ describe('the tray and the sign-in links of the controller process', () => {
           texts.CONNECTED_PREFIX + 'آلمان ۱',
           '-',
           texts.DISCONNECT_LABEL,
-          [texts.PAUSE_LABEL, ['5 دقیقه', '30 دقیقه', '2 ساعت']],
+          [texts.PAUSE_LABEL, [...PAUSE_LABELS]],
           '-',
           texts.SHOW_LABEL,
           texts.QUIT_LABEL,
@@ -246,7 +247,7 @@ describe('the tray and the sign-in links of the controller process', () => {
         'paused',
         { connected: false, serverName: 'آلمان ۱', pausedUntil: Date.now() + 30 * 60_000 },
         [
-          expect.stringMatching(/^توقف تا [۰-۹]{2}:[۰-۹]{2}$/),
+          expect.stringMatching(new RegExp(`^${texts.PAUSED_PREFIX}[۰-۹]{2}:[۰-۹]{2}$`)),
           '-',
           texts.RESUME_LABEL,
           texts.CANCEL_PAUSE_LABEL,
@@ -287,10 +288,10 @@ describe('the tray and the sign-in links of the controller process', () => {
     expect(toolTip.value[2]).toBe(`Tavrelo · ${texts.HELD_HEADER}`);
   });
 
-  it('delivers "2 ساعت" of the pause submenu to the page as tray-pause 120', async () => {
+  it('delivers the two-hour entry of the pause submenu to the page as tray-pause 120', async () => {
     await sendFromPage('tray-info', { connected: true, serverName: 'آلمان ۱' });
     await expect.poll(async () => readable(await layout())).toContain(texts.DISCONNECT_LABEL);
-    await click([texts.PAUSE_LABEL, '2 ساعت']);
+    await click([texts.PAUSE_LABEL, `2${texts.HOURS_SUFFIX}`]);
     await expect.poll(pageEvents).toContainEqual(['tray-pause', 120]);
   });
 
@@ -302,7 +303,7 @@ describe('the tray and the sign-in links of the controller process', () => {
     await expect.poll(visibility, { timeout: 5000 }).toBe('visible');
   });
 
-  it('quits from "خروج" with a tunnel up: the tunnel goes down and the process ends', async () => {
+  it('quits from the quit entry with a tunnel up: the tunnel goes down and the process ends', async () => {
     const session = (await page.evaluate(
       ([username, password]) =>
         (window as unknown as Bridged).pageBridge.api.startSession(username, password),

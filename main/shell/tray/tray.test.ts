@@ -43,7 +43,12 @@ const favorites = [
   { ip: '2001:db8::1', name: 'هلند' },
 ];
 const tail = [texts.SHOW_LABEL, texts.QUIT_LABEL];
-const pauseItems = [texts.PAUSE_LABEL, ['5 دقیقه', '30 دقیقه', '2 ساعت']];
+const [FIVE, THIRTY, TWO_HOURS] = [
+  `5${texts.MINUTES_SUFFIX}`,
+  `30${texts.MINUTES_SUFFIX}`,
+  `2${texts.HOURS_SUFFIX}`,
+];
+const pauseItems = [texts.PAUSE_LABEL, [FIVE, THIRTY, TWO_HOURS]];
 
 describe('the tray menu', () => {
   it.each<[string, boolean, ReturnType<typeof details>, string, unknown[]]>([
@@ -322,7 +327,7 @@ describe('the tray', () => {
     const { component, send, trayOf, window, context, disconnectTunnel } = setUp();
     component.createTray();
     send({ connected: true, serverName: 'آلمان ۱', canRefresh: true });
-    trayOf().clickItem('2 ساعت');
+    trayOf().clickItem(TWO_HOURS);
     trayOf().clickItem(texts.OTHER_SERVER_LABEL);
     trayOf().clickItem(texts.DISCONNECT_LABEL);
     send({ connected: false, favorites });
@@ -337,7 +342,7 @@ describe('the tray', () => {
 
     component.rebuildTray(true);
     window.destroy();
-    trayOf().clickItem('5 دقیقه');
+    trayOf().clickItem(FIVE);
     trayOf().clickItem(texts.DISCONNECT_LABEL);
     expect(disconnectTunnel).toHaveBeenCalledTimes(1);
     context.state.mainWindow = null;
