@@ -7,13 +7,14 @@ import type {
   WireGuardPeer,
 } from '../../common/connect-records';
 import type { OperationGate } from '../../common/operation-gate';
+import type { RendererSession } from '../../common/renderer-session';
 import type { ChannelEvent } from '../platform/shell';
 import type { ConsoleLike } from '../shell/logging/console-like';
 import type { ControllerState } from '../shell/controller-state';
 import type { SettingsAccess } from '../shell/settings/settings-access';
 import { DEFAULT_WIREGUARD_MTU, validateConnectRequest, validateWireGuardPeer } from './connect-request';
 import type { ConnectionManager, WireGuardProbeResult } from './connection-manager';
-import type { ConnectionMonitorState } from './connection-monitor-state';
+import type { ConnectionMonitor } from './connection-monitor';
 import { coreSupports, type CoreCapabilities } from './core-capabilities';
 import type { DeviceKeyStore } from './device-key';
 import {
@@ -36,21 +37,13 @@ import {
 export const WG_PORTS_KEY = 'wgPorts';
 const LINUX_PROTOCOLS: readonly string[] = ['wireguard', 'openvpn'];
 
-export interface RendererSession {
-  connected: boolean;
-  busy: boolean;
-  recovered: boolean;
-  protocol: string | null;
-  connectedAt: number | null;
-}
-
 export interface ConnectFlowDeps {
   platform: string;
   state: Pick<ControllerState, 'mainWindow' | 'isQuitting'>;
   log: ConsoleLike;
   settings: Pick<SettingsAccess, 'getSettingsStore' | 'readSettingFlag'>;
   manager: ConnectionManager;
-  monitor: ConnectionMonitorState;
+  monitor: ConnectionMonitor;
   gate: OperationGate;
   deviceKey: Pick<DeviceKeyStore, 'readDevicePrivateKey'>;
   queryCapabilities: () => Promise<CoreCapabilities>;
