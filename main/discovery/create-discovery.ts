@@ -93,10 +93,7 @@ export function createDiscovery(context: DiscoveryContext, deps: DiscoveryDeps):
   const scanner = createInstalledGamesScanner({
     findGames: platformGameFinder({ platform, windows: windowsContext, linuxHome: app.paths.home, log }),
   });
-  const processes = deps.processes ?? processQueries(platform, deps.core);
-  // Called as plain functions below: keep the queries' own object (the connection manager) bound.
-  const listProcesses: ProcessLister = () => processes.listProcesses();
-  const runningProcesses: RunningProcessesQuery = (names) => processes.runningProcesses(names);
+  const { listProcesses, runningProcesses } = deps.processes ?? processQueries(platform, deps.core);
   const reporter = createGameReporter({
     platform,
     appVersion: app.getVersion(),
