@@ -8,12 +8,13 @@ import { listenerOwnerCheck, type TcpListenerTable } from './core/core-listener-
 import { createDiscovery } from './discovery/create-discovery';
 import { linuxAppRoutingOptionsFor, registerLinuxAppRouting } from './discovery/linux-app-routing';
 import { createEngine } from './engine/create-engine';
+import { connectMapLookup } from './engine/network-probes';
 import { ChromiumShell, defaultAppPaths } from './platform/chromium/chromium-shell';
 import type { ChromiumWindow } from './platform/chromium/chromium-window';
 import { createPlatformDesktop } from './platform/platform-desktop';
 import { watchSessionEnd } from './platform/windows/session-end';
 import { createServiceLink } from './shell/service/service-link';
-import { resolveServiceHosts } from './shell/service/service-hosts';
+import { resolveServiceConfig } from './shell/service/service-config';
 import { createMainWindowComponent, MainPageLoadCounter } from './shell/window/main-window';
 import { startController } from './shell/start-controller';
 
@@ -30,7 +31,8 @@ const isPackaged = fs.existsSync(path.join(appFolder, 'packaged'));
 const paths = defaultAppPaths('Tavrelo', appFolder, process.execPath);
 const argv = process.argv.slice(isPackaged ? 1 : 2);
 
-const serviceHosts = resolveServiceHosts(isPackaged, process.env);
+const serviceConfig = resolveServiceConfig(isPackaged, process.env);
+const serviceHosts = serviceConfig.hosts;
 
 const desktop = await createPlatformDesktop({
   platform: process.platform,
@@ -89,14 +91,24 @@ await startController(shell, {
           ? listenerOwnerCheck(readWindowsListeners, corePortOf(endpoint.address), process.pid)
           : undefined,
     });
-    const engine = createEngine(context, core, { mainPageLoadCount: () => pageLoads.count });
+    // A development run with a connect map answers the resolver check itself: nothing leaves the machine.
+    const localNames = !isPackaged && Object.keys(serviceConfig.connectMap).length > 0;
+    const engine = createEngine(context, core, {
+      mainPageLoadCount: () => pageLoads.count,
+      serviceHost: () => context.serviceHosts.service,
+      lookup: localNames ? connectMapLookup(serviceConfig.connectMap) : undefined,
+    });
     const service = createServiceLink(context);
-    const discovery = createDiscovery(context, { core, service });
+    const discovery = createDiscovery(context, { core, service, processes: engine.connectionManager });
     return {
       coreEndpoint: endpoint.address,
       connectionManager: engine.connectionManager,
+      connectionMonitor: engine.connectionMonitor,
+      trayStatusChannels: engine.registerTrayStatusChannels,
       tightenDeviceKeyPermissions: engine.tightenDeviceKeyPermissions,
       createMainWindow: createMainWindowComponent(context, {
+        connectionMonitor: engine.connectionMonitor,
+        onTunnelLost: (store) => engine.onTunnelLost(() => Boolean(store.get('killSwitchEnabled'))),
         pageLoads,
         core: { waitUntilReady: () => core.WaitUntilReady() },
         registerSessionChannels: (channels, check) => service.registerSessionChannels(channels, check),

@@ -14,7 +14,7 @@ import type { ControllerState } from '../shell/controller-state';
 import type { SettingsAccess } from '../shell/settings/settings-access';
 import { DEFAULT_WIREGUARD_MTU, validateConnectRequest, validateWireGuardPeer } from './connect-request';
 import type { ConnectionManager, WireGuardProbeResult } from './connection-manager';
-import type { ConnectionMonitorState } from './connection-monitor-state';
+import type { ConnectionMonitor } from './connection-monitor';
 import { coreSupports, type CoreCapabilities } from './core-capabilities';
 import type { DeviceKeyStore } from './device-key';
 import {
@@ -43,7 +43,7 @@ export interface ConnectFlowDeps {
   log: ConsoleLike;
   settings: Pick<SettingsAccess, 'getSettingsStore' | 'readSettingFlag'>;
   manager: ConnectionManager;
-  monitor: ConnectionMonitorState;
+  monitor: ConnectionMonitor;
   gate: OperationGate;
   deviceKey: Pick<DeviceKeyStore, 'readDevicePrivateKey'>;
   queryCapabilities: () => Promise<CoreCapabilities>;
