@@ -13,6 +13,8 @@ const rule = (paths, patterns, message) => [
   },
 ];
 
+// main/shell/ reached from a sibling folder of main/ (`../shell/…`, `../../main/shell/…`).
+const shellImport = '^(\\.\\./)+(main/)?shell(/|$)';
 const react = ['react', 'react-dom', 'react-dom/client', 'react-router', 'zustand'];
 const mainLayers = layer(['shell', 'core', 'engine', 'discovery', 'update', 'presence']);
 
@@ -86,6 +88,28 @@ export default tseslint.config(
         react,
         layer(['bridge', 'renderer', 'sim', 'test']),
         'main/ never imports React, pages, the bridge or the simulators.',
+      ),
+    },
+  },
+  {
+    files: ['main/engine/**', 'main/discovery/**'],
+    ignores: ['main/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': rule(
+        react,
+        [...layer(['bridge', 'renderer', 'sim', 'test']), { regex: shellImport }],
+        'main/engine/ and main/discovery/ never import main/shell/ (types included): they declare what they need and the shell hands it in.',
+      ),
+    },
+  },
+  {
+    // Their tests too: a test that needs the shell's real parts is an integration test under test/.
+    files: ['main/engine/**/*.test.ts', 'main/discovery/**/*.test.ts', 'main/core/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': rule(
+        [],
+        [{ regex: shellImport }],
+        'Tests of this folder never import main/shell/.',
       ),
     },
   },

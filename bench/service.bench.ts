@@ -19,28 +19,23 @@ const shell = new FakeShell();
 const window = shell.createWindow({ role: 'main', width: 1024, height: 768 });
 window.url = MAIN_PAGE_URL;
 const senders = createSenderChecks(() => window, MAIN_PAGE_URL);
-const link = createServiceLink(
-  {
-    shell,
-    mode: runModeOf(shell.app),
-    env: {},
-    log: quiet,
-    serviceHosts: { ...sim.config.hosts, flagImages: 'flags.tavrelo.test' },
-    senders,
-    openStore: () => {
-      throw new Error('not used');
-    },
+const link = createServiceLink({
+  shell,
+  mode: runModeOf(shell.app),
+  env: {},
+  log: quiet,
+  serviceConfig: {
+    hosts: { ...sim.config.hosts, flagImages: 'flags.tavrelo.test' },
+    resolver: { ...sim.config.resolver, timeoutMs: 5000 },
+    fallbackAddresses: {},
+    connectMap: sim.config.connectMap,
+    extraCa: sim.caPem,
   },
-  {
-    config: {
-      hosts: { ...sim.config.hosts, flagImages: 'flags.tavrelo.test' },
-      resolver: { ...sim.config.resolver, timeoutMs: 5000 },
-      fallbackAddresses: {},
-      connectMap: sim.config.connectMap,
-      extraCa: sim.caPem,
-    },
+  senders,
+  openStore: () => {
+    throw new Error('not used');
   },
-);
+});
 const event = window.topFrame(MAIN_PAGE_URL);
 const url = `https://${sim.hosts.service}${PATH}`;
 

@@ -3,7 +3,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { appOrigin, type ChromiumShell } from '../main/platform/chromium/chromium-shell';
+import { APP_ORIGIN as appOrigin } from '../common/app-origin';
+import type { ChromiumShell } from '../main/platform/chromium/chromium-shell';
 import { createTestChromiumShell, projectRoot } from '../test/support/test-chromium-shell';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -1,5 +1,9 @@
-// The shapes of the objects the bridge gives pages, for the page application's own typing.
+// The shapes of the objects the bridge gives pages, for the page application's own typing. Each
+// member set is checked against the bridge's own lists, so a member added on one side only fails
+// the type check (bridge-types.typecheck.ts).
+import type { memberChannels } from './channel-lists';
 import type {
+  apiMemberNames,
   AccountNotificationsResult,
   AppDetailsResult,
   FetchOptions,
@@ -25,7 +29,14 @@ export interface PageIpc {
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
 }
 
-export interface PageApi {
+/** Exactly the same keys, or `never`. */
+type SameKeys<Shape, Names extends PropertyKey> = [keyof Shape] extends [Names]
+  ? [Names] extends [keyof Shape]
+    ? Shape
+    : never
+  : never;
+
+interface PageApiMembers {
   getGameList(token?: string, options?: FetchOptions): Promise<GameListResult>;
   getGameImage(path: string, options?: FetchOptions): Promise<string | undefined>;
   getAppDetails(options?: FetchOptions): Promise<AppDetailsResult>;
@@ -49,14 +60,15 @@ export interface PageApi {
   clearCache(key?: string): void;
   getCacheInfo(): { size: number; keys: string[] };
   preloadCache(): Promise<void>;
-  runGameReports(request: { token: string; items: unknown[]; installed: unknown[] }): Promise<unknown>;
+  /** `installed`: also look for installed games, besides running ones. */
+  runGameReports(request: { token: string; items: unknown[]; installed: boolean }): Promise<unknown>;
   onSessionExpired(listener: (token: string) => void): () => void;
   getNetworkAdapters(): Promise<unknown>;
   getAppVersion(): Promise<unknown>;
   selectAppPath(options?: unknown): Promise<unknown>;
 }
 
-export interface PageSession {
+interface PageSessionMembers {
   status(): Promise<unknown>;
   getLegacy(): Promise<unknown>;
   setLegacy(uniqueID: string, password: string): Promise<unknown>;
@@ -65,12 +77,19 @@ export interface PageSession {
   clear(): Promise<unknown>;
 }
 
-export interface PageStore {
+interface PageStoreMembers {
   set(key: string, value: unknown): Promise<unknown>;
   get(key: string): Promise<unknown>;
   delete(key: string): Promise<unknown>;
   has(key: string): Promise<unknown>;
 }
+
+/** `api`: the members `apiMemberNames` lists. */
+export type PageApi = SameKeys<PageApiMembers, (typeof apiMemberNames)[number]>;
+/** `session`: the members with a channel of their own in `memberChannels.session`. */
+export type PageSession = SameKeys<PageSessionMembers, keyof typeof memberChannels.session>;
+/** `store`: the members with a channel of their own in `memberChannels.store`. */
+export type PageStore = SameKeys<PageStoreMembers, keyof typeof memberChannels.store>;
 
 export interface PageBridge {
   readonly platform: string;

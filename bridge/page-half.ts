@@ -9,6 +9,7 @@ import {
   updaterCommandChannels,
   updaterEventChannels,
 } from './channel-lists';
+import type { PageIpc, PageSession, PageStore } from './bridge-types';
 import { toControllerEvent, toPageEvent, type PrivilegedHalfMessage } from './dom-channel';
 import { synchronousMembers } from './synchronous-members';
 import { apiMemberNames } from './service-client';
@@ -199,7 +200,7 @@ export function startPageHalf(options: PageHalfOptions): ExposedBridges | null {
       log.log(`Invoking channel: ${channel}`);
       return request({ t: 'invoke', channel }, args);
     },
-  });
+  } satisfies PageIpc);
 
   const api: Record<string, unknown> = {};
   for (const name of apiMemberNames) {
@@ -218,13 +219,13 @@ export function startPageHalf(options: PageHalfOptions): ExposedBridges | null {
     get: () => call('session.get', []),
     set: (token: unknown) => call('session.set', [token]),
     clear: () => call('session.clear', []),
-  });
+  } satisfies PageSession);
   const store = Object.freeze({
     set: (key: unknown, value: unknown) => call('store.set', [key, value]),
     get: (key: unknown) => call('store.get', [key]),
     delete: (key: unknown) => call('store.delete', [key]),
     has: (key: unknown) => call('store.has', [key]),
-  });
+  } satisfies PageStore);
 
   const pageBridge = Object.freeze({
     platform: options.platform,

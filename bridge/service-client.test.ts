@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { sha256Hex } from './digest';
-import { createServiceClient, type ApiResponse } from './service-client';
+import type { ApiResponse } from '../common/api-response';
+import { createServiceClient } from './service-client';
 import { SessionExpiryListeners } from './session-expiry';
 
 const origin = 'https://api.test';
@@ -403,7 +404,7 @@ describe('session expiry', () => {
 
   it('notifies from a game-report run with the request token', async () => {
     const t = setup({}, { 'game-reports-run': { sessionExpired: true, sent: 0 } });
-    await expect(t.client.runGameReports({ token: 'R', items: [], installed: [] })).resolves.toEqual({
+    await expect(t.client.runGameReports({ token: 'R', items: [], installed: true })).resolves.toEqual({
       sessionExpired: true,
       sent: 0,
     });

@@ -1,6 +1,7 @@
 // The pages' client of the service's web API. It never touches the network: every request is one
 // "api-request" to the controller. Replies become plain result records, never thrown errors (the
 // notification list excepted), and some are cached in memory for fixed periods.
+import type { ApiResponse } from '../common/api-response';
 import { bytesToBase64 } from '../common/base64';
 import { redactText } from '../common/redact';
 import { cacheLifetimes, ServiceCache, type CacheClock } from './service-cache';
@@ -30,15 +31,8 @@ export interface FetchOptions {
   maxAge?: number;
 }
 
-export interface ApiResponse {
-  success?: boolean;
-  status?: number;
-  data?: unknown;
-  error?: string;
-  sessionExpired?: boolean;
-  offline?: boolean;
-  retryable?: boolean;
-}
+/** A reply as it comes back over the channel: the controller's record, or nothing usable (`{}`). */
+export type ServiceReply = Partial<ApiResponse>;
 
 export interface ServiceClientOptions {
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
@@ -178,7 +172,7 @@ function tokenQuery(token: unknown): string {
   return typeof token === 'string' && token !== '' ? `&token=${enc(token)}` : '';
 }
 
-function dataOf(reply: ApiResponse): Record<string, unknown> | undefined {
+function dataOf(reply: ServiceReply): Record<string, unknown> | undefined {
   return isRecord(reply.data) ? reply.data : undefined;
 }
 
@@ -199,8 +193,8 @@ function asText(value: unknown): unknown {
   return value === undefined || value === null ? value : String(value);
 }
 
-function asReply(value: unknown): ApiResponse {
-  return isRecord(value) ? (value as ApiResponse) : {};
+function asReply(value: unknown): ServiceReply {
+  return isRecord(value) ? (value as ServiceReply) : {};
 }
 
 export type ServiceClient = ReturnType<typeof createServiceClient>;
@@ -233,7 +227,7 @@ export function createServiceClient(options: ServiceClientOptions) {
   const apiRequest = async (url: string, requestOptions: Record<string, unknown>) =>
     asReply(await invoke('api-request', url, requestOptions));
 
-  const getServiceJson = async (url: string): Promise<ApiResponse> => {
+  const getServiceJson = async (url: string): Promise<ServiceReply> => {
     const reply = await apiRequest(url, { method: 'GET', headers: getHeaders });
     if (reply.sessionExpired) notify(new URL(url).searchParams.get('token'));
     return reply;
@@ -244,7 +238,7 @@ export function createServiceClient(options: ServiceClientOptions) {
     operation: string | undefined,
     form: Record<string, unknown>,
     version?: number,
-  ): Promise<ApiResponse> => {
+  ): Promise<ServiceReply> => {
     let url = version === 3 ? `${apiBase}/v3/${module.toLowerCase()}?raw` : `${apiBase}/${module}/?raw`;
     if (operation) url += `&op=${enc(operation)}`;
     const reply = await apiRequest(url, { method: 'POST', form, headers: postHeaders });

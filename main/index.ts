@@ -31,6 +31,7 @@ const isPackaged = fs.existsSync(path.join(appFolder, 'packaged'));
 const paths = defaultAppPaths('Tavrelo', appFolder, process.execPath);
 const argv = process.argv.slice(isPackaged ? 1 : 2);
 
+// Resolved once here and handed to the controller, which hands it to every part.
 const serviceConfig = resolveServiceConfig(isPackaged, process.env);
 const serviceHosts = serviceConfig.hosts;
 
@@ -79,6 +80,7 @@ const readWindowsListeners: TcpListenerTable = async () =>
 const corePortOf = (address: string) => Number(address.slice(address.lastIndexOf(':') + 1));
 
 await startController(shell, {
+  serviceConfig,
   components: (context) => {
     const endpoint = resolveCoreEndpoint(context.profile, context.env, shell.app.isPackaged);
     const core = CoreClient.getInstance({

@@ -1,11 +1,9 @@
-interface TavreloIpc {
-  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
-  send(channel: string, ...args: unknown[]): void;
-  on(channel: string, listener: (...args: unknown[]) => void): void;
-  once(channel: string, listener: (...args: unknown[]) => void): void;
-  removeListener(channel: string, listener: (...args: unknown[]) => void): void;
-}
+import type { PageBridge, UpdaterBridge } from '../bridge/bridge-types';
 
-interface Window {
-  readonly pageBridge?: { readonly platform: string; readonly ipc: TavreloIpc };
+declare global {
+  interface Window {
+    /** Set by the bridge before page code runs; absent only outside the application's windows. */
+    readonly pageBridge?: PageBridge;
+    readonly updaterBridge?: UpdaterBridge;
+  }
 }

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { platformProfileFor } from '../../common/platform-profile';
-import { coreEndpointVariable, resolveCoreEndpoint, unixSocketPathOf } from './core-endpoint';
+import {
+  coreEndpointVariable,
+  parseLoopbackAddress,
+  resolveCoreEndpoint,
+  unixSocketPathOf,
+} from './core-endpoint';
 
 const linux = platformProfileFor('linux');
 
@@ -47,5 +52,20 @@ describe('unixSocketPathOf', () => {
     ['127.0.0.1:18458', undefined],
   ])('%s', (address, expected) => {
     expect(unixSocketPathOf(address)).toBe(expected);
+  });
+});
+
+describe('parseLoopbackAddress', () => {
+  it.each<[string, { host: string; port: number } | undefined]>([
+    ['127.0.0.1:0', { host: '127.0.0.1', port: 0 }],
+    ['localhost:18458', { host: 'localhost', port: 18458 }],
+    ['[::1]:99999', { host: '[::1]', port: 99999 }],
+    ['127.0.0.2:1', undefined],
+    ['0.0.0.0:1', undefined],
+    ['127.0.0.1', undefined],
+    ['127.0.0.1:123456', undefined],
+    [' 127.0.0.1:1', undefined],
+  ])('%s', (text, expected) => {
+    expect(parseLoopbackAddress(text)).toEqual(expected);
   });
 });

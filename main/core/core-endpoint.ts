@@ -50,10 +50,17 @@ function normaliseOverride(raw: string): string | undefined {
       ? raw.slice(5)
       : raw;
   if (socketPath.startsWith('/')) return `unix://${path.posix.normalize(socketPath)}`;
-  const match = /^(\[::1\]|127\.0\.0\.1|localhost):(\d{1,5})$/.exec(raw);
+  const loopback = parseLoopbackAddress(raw);
+  if (!loopback) return undefined;
+  const { host, port } = loopback;
+  return port >= 1 && port <= 65535 ? `${host}:${port}` : undefined;
+}
+
+/** A loopback "host:port" ("127.0.0.1", "localhost" or "[::1]"; the port's range is the caller's). */
+export function parseLoopbackAddress(text: string): { host: string; port: number } | undefined {
+  const match = /^(\[::1\]|127\.0\.0\.1|localhost):(\d{1,5})$/.exec(text);
   if (!match || !loopbackHosts.has(match[1])) return undefined;
-  const port = Number(match[2]);
-  return port >= 1 && port <= 65535 ? `${match[1]}:${port}` : undefined;
+  return { host: match[1], port: Number(match[2]) };
 }
 
 /** The socket path of a "unix:" address, or undefined for a TCP address. */

@@ -24,12 +24,8 @@ function setup(platform: string) {
     {
       shell,
       env: {},
-      log: { log: vi.fn(), warn: vi.fn(), error: vi.fn(), info: vi.fn(), debug: vi.fn() },
-      serviceHosts: {
-        service: 'api.tavrelo.invalid',
-        panel: 'panel.tavrelo.invalid',
-        flagImages: 'f.invalid',
-      },
+      log: { log: vi.fn(), warn: vi.fn(), error: vi.fn() },
+      serviceHosts: { service: 'api.tavrelo.invalid' },
     },
     { core, service: { send, apiClientHeaders: () => ({}), userAgent: 'ua' } },
   );

@@ -1,19 +1,13 @@
 // Builds game detection and the game-data reports once per controller process, and hands the
 // registry what registers their channels: `installed-games`, `running-games` and `game-reports-run`.
 import type { CoreClient } from '../core/core-client';
-import type { ChannelService } from '../platform/shell';
-import type { ControllerContext } from '../shell/controller-context';
-import type { HttpSend } from '../shell/service/service-http';
-import type { ServiceLink } from '../shell/service/service-link';
+import type { ChannelService, SenderCheck, Shell } from '../platform/shell';
+import type { DiscoveryLog } from './discovery-log';
 import { listGameExecutables } from './game-executables-listing';
 import type { ReportRequestFn } from './game-report-http';
 import { createGameReporter, type GameReporter, type ProcessLister } from './game-reports';
 import { registerGameReportsChannel } from './game-reports-channel';
-import {
-  registerInstalledGamesChannels,
-  type RunningProcessesQuery,
-  type SenderCheck,
-} from './installed-games-channels';
+import { registerInstalledGamesChannels, type RunningProcessesQuery } from './installed-games-channels';
 import {
   createInstalledGamesScanner,
   platformGameFinder,
@@ -24,12 +18,36 @@ import { envValue, nativeWindowsScanContext, type WindowsScanContext } from './w
 
 export { processQueries };
 
-export type DiscoveryContext = Pick<ControllerContext, 'shell' | 'env' | 'log' | 'serviceHosts'>;
+export interface DiscoveryContext {
+  shell: Shell;
+  env: Readonly<Record<string, string | undefined>>;
+  log: DiscoveryLog;
+  /** The service's API host, where the reports go. */
+  serviceHosts: { readonly service: string };
+}
 
 /** What running-game detection and the reports ask of the network core (Windows only). */
 export type DiscoveryCore = Pick<CoreClient, 'RunningProcesses' | 'ListProcesses'>;
 
-export type DiscoveryService = Pick<ServiceLink, 'send' | 'apiClientHeaders' | 'userAgent'>;
+/** One request over the controller's service client; every status is an answer. */
+export type ReportSend = (
+  url: string,
+  options: {
+    method: 'POST';
+    headers: Readonly<Record<string, string>>;
+    body: string;
+    responseType: 'text';
+    maxResponseBytes: number;
+    signal: AbortSignal;
+  },
+) => Promise<{ status: number; data: unknown }>;
+
+/** What the reports ask of the controller's service client. */
+export interface DiscoveryService {
+  send: ReportSend;
+  apiClientHeaders(): Record<string, string>;
+  userAgent: string;
+}
 
 export interface DiscoveryDeps {
   core: DiscoveryCore;
@@ -51,7 +69,7 @@ export interface Discovery {
 const maxReportReplyBytes = 1_048_576;
 
 /** A report POST over the service client: every status is an answer, and no redirect is followed. */
-export function reportRequestOver(send: HttpSend): ReportRequestFn {
+export function reportRequestOver(send: ReportSend): ReportRequestFn {
   return async ({ url, headers, body, signal }) => {
     const reply = await send(url, {
       method: 'POST',

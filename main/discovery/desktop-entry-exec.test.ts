@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { quoteDesktopExecArgument, tokenizeDesktopExec } from './desktop-entry-exec';
+import { quoteExecArgument } from '../platform/linux/desktop-entry';
+import { tokenizeDesktopExec } from './desktop-entry-exec';
 
 const name = 'Game';
 const path = '/usr/share/applications/game.desktop';
@@ -39,7 +40,7 @@ describe('tokenizeDesktopExec', () => {
   });
 });
 
-describe('quoteDesktopExecArgument', () => {
+describe('quoteExecArgument', () => {
   it.each([
     ['a b', '"a b"'],
     ['100%', '"100%%"'],
@@ -47,7 +48,7 @@ describe('quoteDesktopExecArgument', () => {
     ['a\\b', '"a\\\\b"'],
     ['$HOME `id`', '"\\$HOME \\`id\\`"'],
   ])('quotes %j', (argument, quoted) => {
-    expect(quoteDesktopExecArgument(argument)).toBe(quoted);
+    expect(quoteExecArgument(argument)).toBe(quoted);
     expect(tokenizeDesktopExec(quoted, name, path)).toEqual([argument]);
   });
 });

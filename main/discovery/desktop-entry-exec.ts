@@ -51,8 +51,3 @@ function expandPercents(token: string): string {
   }
   return out;
 }
-
-/** One argument of an Exec value: `%` doubled, the shell's special characters escaped, in double quotes. */
-export function quoteDesktopExecArgument(argument: string): string {
-  return `"${argument.replace(/%/g, '%%').replace(/([\\"`$])/g, '\\$1')}"`;
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseDesktopEntry } from './desktop-entry-parse';
-import { escapeDesktopString, unescapeDesktopString } from './desktop-entry-string';
+import { escapeDesktopString, unescapeDesktopString } from '../platform/linux/desktop-entry-string';
 
 const path = '/usr/share/applications/game.desktop';
 const entry = (...lines: string[]): string => ['[Desktop Entry]', ...lines].join('\n');

@@ -1,4 +1,4 @@
-import { unescapeDesktopString } from './desktop-entry-string';
+import { unescapeDesktopString } from '../platform/linux/desktop-entry-string';
 import { tokenizeDesktopExec } from './desktop-entry-exec';
 import type { DesktopEntry } from './linux-app-types';
 

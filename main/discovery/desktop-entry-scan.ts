@@ -1,5 +1,6 @@
-import { constants, open, readdir } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { readBoundedFile } from './bounded-file';
 import { parseDesktopEntry } from './desktop-entry-parse';
 import type { DesktopEntry } from './linux-app-types';
 
@@ -32,7 +33,7 @@ export async function scanDesktopEntries(folders: readonly string[]): Promise<De
       if (seen.has(name)) continue;
       seen.add(name);
       const path = join(folder, name);
-      const text = await readSmallFile(path);
+      const text = await readBoundedFile(path, maxEntryBytes).catch(() => null);
       if (text === null) continue;
       try {
         const entry = parseDesktopEntry(text, path);
@@ -43,24 +44,6 @@ export async function scanDesktopEntries(folders: readonly string[]): Promise<De
     }
   }
   return entries;
-}
-
-async function readSmallFile(path: string): Promise<string | null> {
-  let handle;
-  try {
-    // Without O_NONBLOCK a named pipe would hold the scan until something writes to it.
-    handle = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
-    const info = await handle.stat();
-    if (!info.isFile() || info.size > maxEntryBytes) return null;
-    const buffer = Buffer.alloc(maxEntryBytes + 1);
-    const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
-    if (bytesRead > maxEntryBytes) return null;
-    return buffer.subarray(0, bytesRead).toString('utf8');
-  } catch {
-    return null;
-  } finally {
-    await handle?.close().catch(() => {});
-  }
 }
 
 /** The scanned entries, read again only when the last scan is 30 s old; callers at once share one scan. */

@@ -1,7 +1,6 @@
-import type { ChannelService } from '../platform/shell';
+import type { ChannelService, SenderCheck } from '../platform/shell';
 import type { GameReporter, ProcessLister } from './game-reports';
 import { validateGameReportRequest } from './game-report-request';
-import type { SenderCheck } from './installed-games-channels';
 
 export interface GameReportsChannelOptions {
   channels: ChannelService;

@@ -1,10 +1,7 @@
-import type { ChannelEvent, ChannelService } from '../platform/shell';
+import type { ChannelService, SenderCheck } from '../platform/shell';
 import type { DiscoveryLog } from './discovery-log';
 import type { InstalledGamesScanner } from './installed-games-scan';
 import { requireBoolean, validateNameList } from '../../common/validators';
-
-/** Throws "Untrusted IPC sender" unless the event comes from the main page. */
-export type SenderCheck = (event: ChannelEvent) => void;
 
 /** Which of the names run: the core's answer on Windows, the process lister's on Linux. */
 export type RunningProcessesQuery = (names: string[]) => Promise<string[]>;

@@ -1,23 +1,25 @@
-import { readdir, readFile, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import path from 'node:path';
+import { walkUserProcesses, type WalkUserProcessesOptions } from './linux-process-lister';
+
+// The kernel keeps a process name to 15 bytes; a few more show a longer one as not ours.
+const maxCommBytes = 64;
 
 /** True when a process of this user is named "firefox": a second copy would join it outside the scope. */
-export async function isFirefoxRunning(procRoot: string, uid: number): Promise<boolean> {
-  let names: string[];
-  try {
-    names = await readdir(procRoot);
-  } catch {
-    return false;
-  }
-  for (const name of names) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const folder = join(procRoot, name);
-      if ((await stat(folder)).uid !== uid) continue;
-      if ((await readFile(join(folder, 'comm'), 'utf8')).trim() === 'firefox') return true;
-    } catch {
-      // The process ended while we looked.
-    }
-  }
-  return false;
+export async function isFirefoxRunning(
+  procRoot: string,
+  uid: number,
+  options: WalkUserProcessesOptions = {},
+): Promise<boolean> {
+  let found = false;
+  await walkUserProcesses(
+    procRoot,
+    uid,
+    async (entry, reader) => {
+      const comm = await reader.readPrefix(path.join(entry, 'comm'), maxCommBytes);
+      found = comm.toString('utf8').trim() === 'firefox';
+      return found;
+    },
+    options,
+  );
+  return found;
 }

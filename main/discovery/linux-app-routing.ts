@@ -2,7 +2,8 @@ import { randomUUID as nodeRandomUUID } from 'node:crypto';
 import { access, constants, stat } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join } from 'node:path';
 import type { DialogService, ImageService } from '../platform/desktop';
-import type { ChannelEvent, ChannelService, Shell } from '../platform/shell';
+import { validateLinuxAppsRequest, type LinuxAppsRequest } from '../../common/validators';
+import type { ChannelEvent, ChannelService, SenderCheck, Shell } from '../platform/shell';
 import { DesktopEntryCatalog, desktopEntryFoldersFor } from './desktop-entry-scan';
 import { LauncherInstaller } from './launcher-install';
 import { RoutingInventory } from './launcher-inventory';
@@ -15,9 +16,6 @@ import { writeLinuxShortcut } from './linux-app-shortcut';
 import { SavedAppStore, savedAppsPath } from './linux-app-store';
 import { GENERIC_ERROR_TEXT } from './linux-app-texts';
 import type { LinuxApplication, LinuxAppsReply, RoutedApplication } from './linux-app-types';
-import { validateLinuxAppsRequest, type LinuxAppsRequest } from './linux-apps-request';
-
-export type SenderCheck = (event: ChannelEvent) => void;
 
 export interface LinuxAppRoutingOptions {
   platform: string;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tokenizeDesktopExec } from './desktop-entry-exec';
 import { readDesktopEntryGroup } from './desktop-entry-parse';
-import { unescapeDesktopString } from './desktop-entry-string';
+import { unescapeDesktopString } from '../platform/linux/desktop-entry-string';
 import { launchIdFor, launchOptionCommand } from './launcher-launch-id';
 import { linuxShortcutText, writeLinuxShortcut } from './linux-app-shortcut';
 

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { quoteDesktopExecArgument } from './desktop-entry-exec';
-import { escapeDesktopString } from './desktop-entry-string';
+import { desktopExecValue } from '../platform/linux/desktop-entry';
+import { escapeDesktopString } from '../platform/linux/desktop-entry-string';
 import { launchIdFor } from './launcher-launch-id';
 import { replaceFileOwnerOnly } from './linux-app-file-write';
 import type { LinuxApplication } from './linux-app-types';
@@ -10,14 +10,17 @@ import type { LinuxApplication } from './linux-app-types';
 /** A desktop entry that starts the application through the launcher; every line ends in a line break. */
 export function linuxShortcutText(application: LinuxApplication, launcherPath: string): string {
   const name = application.name.replace(/[\r\n]/g, ' ');
-  const exec = [launcherPath, `shortcut-${launchIdFor(application.id)}`, '--', ...application.argv]
-    .map(quoteDesktopExecArgument)
-    .join(' ');
+  const exec = desktopExecValue([
+    launcherPath,
+    `shortcut-${launchIdFor(application.id)}`,
+    '--',
+    ...application.argv,
+  ]);
   return [
     '[Desktop Entry]',
     'Type=Application',
     `Name=${escapeDesktopString(`Tavrelo — ${name}`)}`,
-    `Exec=${escapeDesktopString(exec)}`,
+    `Exec=${exec}`,
     'Terminal=false',
     'Categories=Network;',
     '',

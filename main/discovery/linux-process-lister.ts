@@ -40,14 +40,49 @@ export const nodeProcReader: ProcReader = {
   },
 };
 
-export interface ListLinuxProcessesOptions {
-  now?: () => number;
-  reader?: ProcReader;
-}
+export type ListLinuxProcessesOptions = WalkUserProcessesOptions;
 
 /** Null where the platform cannot tell the user id. */
 function currentUserId(): number | null {
   return typeof process.getuid === 'function' ? process.getuid() : null;
+}
+
+export interface WalkUserProcessesOptions {
+  now?: () => number;
+  reader?: ProcReader;
+}
+
+/**
+ * Visits the current user's process folders under a /proc-shaped root, bounded in entries and time;
+ * `visit` answers true to stop. A process that ends or cannot be read while visited is passed over.
+ */
+export async function walkUserProcesses(
+  procRoot: string,
+  uid: number,
+  visit: (entry: string, reader: ProcReader) => Promise<boolean | void>,
+  options: WalkUserProcessesOptions = {},
+): Promise<void> {
+  const now = options.now ?? Date.now;
+  const reader = options.reader ?? nodeProcReader;
+  const deadline = now() + processListingBudgetMs;
+
+  let names: string[];
+  try {
+    names = await reader.listEntries(procRoot);
+  } catch {
+    return;
+  }
+  const pids = names.filter((name) => /^\d+$/.test(name)).slice(0, maxProcessEntries);
+  for (const pid of pids) {
+    if (now() > deadline) break;
+    const entry = path.join(procRoot, pid);
+    try {
+      if ((await reader.ownerOf(entry)) !== uid) continue;
+      if (await visit(entry, reader)) return;
+    } catch {
+      // The process ended or is not ours to read.
+    }
+  }
 }
 
 /** The current user's processes under a /proc-shaped root, bounded in entries, bytes and time. */
@@ -57,39 +92,22 @@ export async function listLinuxProcesses(
   options: ListLinuxProcessesOptions = {},
 ): Promise<LinuxProcessRecord[]> {
   if (uid === null) return [];
-  const now = options.now ?? Date.now;
-  const reader = options.reader ?? nodeProcReader;
-  const deadline = now() + processListingBudgetMs;
-
-  let names: string[];
-  try {
-    names = await reader.listEntries(procRoot);
-  } catch {
-    return [];
-  }
-  const pids = names.filter((name) => /^\d+$/.test(name)).slice(0, maxProcessEntries);
-
   const records = new Map<string, LinuxProcessRecord>();
-  for (const pid of pids) {
-    if (now() > deadline) break;
-    try {
-      const record = await readProcess(reader, path.join(procRoot, pid), uid);
-      if (!record) continue;
+  await walkUserProcesses(
+    procRoot,
+    uid,
+    async (entry, reader) => {
+      const record = await readProcess(reader, entry);
+      if (!record) return;
       const key = JSON.stringify([record.name, record.path, record.hostHint ?? null]);
       records.set(key, record);
-    } catch {
-      // The process ended or is not ours to read.
-    }
-  }
+    },
+    options,
+  );
   return [...records.values()];
 }
 
-async function readProcess(
-  reader: ProcReader,
-  entry: string,
-  uid: number,
-): Promise<LinuxProcessRecord | undefined> {
-  if ((await reader.ownerOf(entry)) !== uid) return undefined;
+async function readProcess(reader: ProcReader, entry: string): Promise<LinuxProcessRecord | undefined> {
   const exeLink = path.join(entry, 'exe');
   const exe = await reader.readLink(exeLink);
   const base = path.posix.basename(exe.replace(/ \(deleted\)$/, ''));

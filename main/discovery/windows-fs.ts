@@ -1,5 +1,6 @@
-import { constants, type Dirent } from 'node:fs';
-import { open, readdir, stat } from 'node:fs/promises';
+import type { Dirent } from 'node:fs';
+import { readdir, stat } from 'node:fs/promises';
+import { readBoundedFile } from './bounded-file';
 import type { WindowsScanContext } from './windows-scan-context';
 
 export type EntryKind = 'file' | 'folder' | 'other';
@@ -40,25 +41,8 @@ export async function isFolder(ctx: WindowsScanContext, target: string): Promise
 
 export const maxLauncherFileBytes = 2_000_000;
 
-/** Reads a launcher's text file when it is a regular file within the size bound. */
+/** Reads a launcher's text file (through the scan's file system) when it is a small regular file. */
 export async function readLauncherText(ctx: WindowsScanContext, target: string): Promise<string> {
-  // Non-blocking open so a FIFO in place of the file cannot stall the scan.
-  const handle = await open(ctx.toHost(target), constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
-  try {
-    const info = await handle.stat();
-    if (!info.isFile() || info.size > maxLauncherFileBytes) throw new Error('Not a launcher file');
-    const buffer = Buffer.alloc(info.size);
-    let filled = 0;
-    while (filled < buffer.length) {
-      const { bytesRead } = await handle.read(buffer, filled, buffer.length - filled, filled);
-      if (bytesRead === 0) break;
-      filled += bytesRead;
-    }
-    return buffer
-      .subarray(0, filled)
-      .toString('utf8')
-      .replace(/^\uFEFF/, '');
-  } finally {
-    await handle.close();
-  }
+  const text = await readBoundedFile(ctx.toHost(target), maxLauncherFileBytes);
+  return text.replace(/^\uFEFF/, '');
 }

@@ -9,14 +9,12 @@ import type {
 import type { OperationGate } from '../../common/operation-gate';
 import type { RendererSession } from '../../common/renderer-session';
 import type { ChannelEvent } from '../platform/shell';
-import type { ConsoleLike } from '../shell/logging/console-like';
-import type { ControllerState } from '../shell/controller-state';
-import type { SettingsAccess } from '../shell/settings/settings-access';
 import { DEFAULT_WIREGUARD_MTU, validateConnectRequest, validateWireGuardPeer } from './connect-request';
 import type { ConnectionManager, WireGuardProbeResult } from './connection-manager';
 import type { ConnectionMonitor } from './connection-monitor';
 import { coreSupports, type CoreCapabilities } from './core-capabilities';
 import type { DeviceKeyStore } from './device-key';
+import type { EngineLog, EngineSettings, EngineState } from './engine-context';
 import {
   CANCEL_FAILED_TEXT,
   CANCEL_NOT_DONE_TEXT,
@@ -39,9 +37,9 @@ const LINUX_PROTOCOLS: readonly string[] = ['wireguard', 'openvpn'];
 
 export interface ConnectFlowDeps {
   platform: string;
-  state: Pick<ControllerState, 'mainWindow' | 'isQuitting'>;
-  log: ConsoleLike;
-  settings: Pick<SettingsAccess, 'getSettingsStore' | 'readSettingFlag'>;
+  state: EngineState;
+  log: EngineLog;
+  settings: EngineSettings;
   manager: ConnectionManager;
   monitor: ConnectionMonitor;
   gate: OperationGate;

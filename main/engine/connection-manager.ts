@@ -9,7 +9,7 @@ import type {
 import type { CoreClient } from '../core/core-client';
 import type { StatusResponse } from '../core/core-message-types';
 import type { ConnectOvpnParams, ConnectServerParams, ConnectWireGuardParams } from '../core/core-requests';
-import type { ConsoleLike } from '../shell/logging/console-like';
+import type { EngineLog } from './engine-context';
 import { handleConnectionError } from './connection-error';
 import * as tools from './connection-tools';
 import type { ToolCore } from './connection-tools';
@@ -49,7 +49,7 @@ export interface WireGuardProbeResult {
 export interface ConnectionManagerOptions {
   /** The running platform: Windows also has L2TP and PPTP to take down. */
   platform: string;
-  log: ConsoleLike;
+  log: EngineLog;
   /** The process list and the running-name match; on Windows the core's, on Linux /proc's. */
   processes?: ProcessQueries;
 }
@@ -97,7 +97,7 @@ export class ConnectionManager {
   wgPort = 0;
 
   private readonly platform: string;
-  private readonly log: ConsoleLike;
+  private readonly log: EngineLog;
   private readonly processes: ProcessQueries;
 
   constructor(grpcCore: EngineCore, options: ConnectionManagerOptions) {

@@ -5,14 +5,13 @@ import { promises as dns } from 'node:dns';
 import { OperationGate } from '../../common/operation-gate';
 import type { ConnectionInfoReply } from '../../common/network-records';
 import { processQueries } from '../discovery/process-queries';
-import type { RequestHandler } from '../platform/shell';
-import type { ConnectionManagerSeam } from '../shell/controller-components';
-import type { ControllerContext } from '../shell/controller-context';
+import type { RequestHandler, Shell } from '../platform/shell';
 import { createConnectFlow, type ConnectFlow } from './connect-flow';
 import { ConnectionManager, type EngineCore } from './connection-manager';
 import { ConnectionMonitor, createOnTunnelLost, type MonitorNotification } from './connection-monitor';
 import { queryCoreCapabilities, type CoreCapabilities } from './core-capabilities';
 import { createDeviceKeyStore, deviceKeyHandlers, type DeviceKeyStore } from './device-key';
+import type { EngineLog, EngineSettings, EngineState } from './engine-context';
 import { systemTimers, type EngineTimers } from './engine-timers';
 import { NetworkSpeedSampler } from './network-speed-sampler';
 import { probeHandlers, type NameLookup } from './network-probes';
@@ -20,8 +19,16 @@ import { createPingRunner, pingProgramFor, type PingRunner } from './ping-runner
 import { toolChannelHandlers } from './tool-channels';
 import { trayStatusChannels, type RegisterTrayStatusChannels } from './tray-status-channels';
 
-export type EngineContext = Pick<ControllerContext, 'shell' | 'state' | 'log' | 'settings' | 'now'> &
-  Partial<Pick<ControllerContext, 'env' | 'mode' | 'serviceHosts'>>;
+export interface EngineContext {
+  shell: Shell;
+  state: EngineState;
+  log: EngineLog;
+  settings: EngineSettings;
+  now: () => number;
+  env?: Readonly<Record<string, string | undefined>>;
+  mode?: { packaged: boolean; development: boolean };
+  serviceHosts?: { readonly service: string };
+}
 
 export interface EngineDeps {
   /** The tray's rebuild; until a tray exists it does nothing. */
@@ -140,7 +147,7 @@ export function createEngine(context: EngineContext, coreClient: EngineCore, dep
     }
   };
   return {
-    connectionManager: connectionManager satisfies ConnectionManagerSeam,
+    connectionManager,
     connectionMonitor,
     connectGate,
     deviceKey,

@@ -4,7 +4,8 @@ import { generateKeyPairSync, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SafeStorage } from '../platform/desktop';
-import type { ConsoleLike } from '../shell/logging/console-like';
+import { protectionAvailable } from '../platform/protection-available';
+import type { EngineLog } from './engine-context';
 import { DEVICE_KEY_READ_FAILED_TEXT, DEVICE_KEY_WRITE_REFUSED_TEXT } from './engine-texts';
 
 export const DEVICE_KEY_FILE_NAME = 'wg-key.bin';
@@ -19,7 +20,7 @@ export interface DeviceKeyOptions {
   folder: string;
   platform: string;
   safeStorage: SafeStorage;
-  log: ConsoleLike;
+  log: EngineLog;
   uuid?: () => string;
 }
 
@@ -70,13 +71,7 @@ export function createDeviceKeyStore(options: DeviceKeyOptions): DeviceKeyStore 
     deviceKeyPath,
 
     deviceKeyStorageUsable() {
-      try {
-        if (!safeStorage.isEncryptionAvailable()) return false;
-        // The plain-text fallback store protects nothing.
-        return !linux || safeStorage.getSelectedStorageBackend() !== 'basic_text';
-      } catch {
-        return false;
-      }
+      return protectionAvailable(safeStorage, platform);
     },
 
     tightenDeviceKeyPermissions() {

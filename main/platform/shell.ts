@@ -16,6 +16,9 @@ export interface ChannelEvent {
   readonly senderFrame: SenderFrame | null;
 }
 
+/** Throws ("Untrusted IPC sender") unless the event comes from a sender the channel allows. */
+export type SenderCheck = (event: ChannelEvent) => void;
+
 export type RequestHandler = (event: ChannelEvent, ...args: unknown[]) => unknown;
 export type OneWayListener = (event: ChannelEvent, ...args: unknown[]) => void;
 

@@ -8,7 +8,7 @@ import type { LogWithTime } from './logging/log-with-time';
 import type { OpenExternalSafely } from './window/open-external';
 import type { PageUrls } from './window/page-urls';
 import type { Environment, RunMode } from './startup/run-mode';
-import type { ServiceHosts } from './service/service-hosts';
+import type { ServiceConfig, ServiceHosts } from './service/service-config';
 import type { SettingsAccess } from './settings/settings-access';
 import type { SenderChecks } from './channels/trusted-sender';
 
@@ -24,6 +24,9 @@ export interface ControllerContext {
   logWithTime: LogWithTime;
   logFolder: string;
   pageUrls: PageUrls;
+  /** Resolved once per start; every part reads this one. */
+  serviceConfig: ServiceConfig;
+  /** `serviceConfig.hosts`. */
   serviceHosts: ServiceHosts;
   senders: SenderChecks;
   openExternalSafely: OpenExternalSafely;

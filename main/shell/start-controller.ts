@@ -21,7 +21,8 @@ import { registerQuitHandlers } from './startup/quit-sequence';
 import { runReadySequence } from './startup/ready-sequence';
 import { runModeOf } from './startup/run-mode';
 import type { Environment } from './startup/run-mode';
-import { externalOrigins, resolveServiceHosts } from './service/service-hosts';
+import { resolveServiceConfig, type ServiceConfig } from './service/service-config';
+import { externalOrigins } from './service/service-hosts';
 import { createSettingsAccess } from './settings/settings-access';
 import { createShowMainApp } from './window/show-main-app';
 import { checkSocketAccess, createStartMainApp } from './startup/start-main-app';
@@ -47,6 +48,8 @@ export interface StartControllerOptions {
   /** Linux: where the core's socket is; by default that of the core address in use. */
   coreSocketPath?: string;
   openLog?: (folder: string) => AppLogWriter | undefined;
+  /** The service configuration, when the process entry has resolved it already. */
+  serviceConfig?: ServiceConfig;
 }
 
 export interface Controller {
@@ -77,7 +80,8 @@ export async function startController(
   const log = options.console ?? globalThis.console;
   const mode = runModeOf(app);
   const pageUrls = resolvePageUrls(app.isPackaged, env);
-  const serviceHosts = resolveServiceHosts(app.isPackaged, env);
+  const serviceConfig = options.serviceConfig ?? resolveServiceConfig(app.isPackaged, env);
+  const serviceHosts = serviceConfig.hosts;
   const state = createControllerState();
   const openStore = () => openControllerStore({ folder: app.paths.userData, log, now });
   const context: ControllerContext = {
@@ -91,6 +95,7 @@ export async function startController(
     logWithTime: createLogWithTime(log, now),
     logFolder: logFolderFor(app.platform, env, app.paths.userData),
     pageUrls,
+    serviceConfig,
     serviceHosts,
     senders: createSenderChecks(() => state.mainWindow, pageUrls.mainPageUrl),
     openExternalSafely: createOpenExternalSafely(externalOrigins(serviceHosts), log),

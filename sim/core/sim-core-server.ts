@@ -3,6 +3,7 @@
 import * as grpc from '@grpc/grpc-js';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { parseLoopbackAddress, unixSocketPathOf } from '../../main/core/core-endpoint';
 import { createMessage, decodeMessage, encodeMessage } from '../../main/core/core-message-codec';
 import {
   coreMethodPath,
@@ -47,8 +48,6 @@ class RawReply {
 }
 
 type Callback = grpc.sendUnaryData<unknown>;
-
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 // The decoder only sees bytes and the handler only the message; this ties them together.
 const requestBytes = new WeakMap<object, Buffer>();
@@ -358,19 +357,12 @@ function varint(value: number): Buffer {
 }
 
 function parseAddress(address: string): { socketPath?: string; address: string } {
-  const socketPath = address.startsWith('unix://')
-    ? address.slice('unix://'.length)
-    : address.startsWith('unix:')
-      ? address.slice('unix:'.length)
-      : address.startsWith('/')
-        ? address
-        : undefined;
+  const socketPath = unixSocketPathOf(address) ?? (address.startsWith('/') ? address : undefined);
   if (socketPath !== undefined) {
     if (!path.isAbsolute(socketPath)) throw new Error(`Socket path must be absolute: ${address}`);
     return { socketPath, address: `unix://${socketPath}` };
   }
-  const match = /^(\[::1\]|127\.0\.0\.1|localhost):(\d{1,5})$/.exec(address);
-  if (!match || !loopbackHosts.has(match[1])) {
+  if (!parseLoopbackAddress(address)) {
     throw new Error(`The simulated core listens only on a unix socket or a loopback port: ${address}`);
   }
   return { address };

@@ -60,7 +60,7 @@ describe('link scheme registration', () => {
   it('writes a handler entry for the packaged executable and makes it the default', async () => {
     expect(await registration().protocol.setAsDefaultProtocolClient('tavra')).toBe(true);
     const entry = await readFile(entryPath(), 'utf8');
-    expect(entry).toContain('Exec=/opt/Tavrelo/tavrelo %u\n');
+    expect(entry).toContain('Exec="/opt/Tavrelo/tavrelo" %u\n');
     expect(entry).toContain('MimeType=x-scheme-handler/tavra;\n');
     expect(await queryDefault()).toBe('tavrelo-tavra-handler.desktop');
   });
@@ -70,16 +70,28 @@ describe('link scheme registration', () => {
     expect(
       await protocol.setAsDefaultProtocolClient('tavra', '/usr/bin/node', ['/home/dev/my app/dist']),
     ).toBe(true);
-    expect(await readFile(entryPath(), 'utf8')).toContain('Exec=/usr/bin/node "/home/dev/my app/dist" %u\n');
+    expect(await readFile(entryPath(), 'utf8')).toContain(
+      'Exec="/usr/bin/node" "/home/dev/my app/dist" %u\n',
+    );
   });
 
   it.each([
     ['an invalid scheme', 'tav ra', undefined],
-    ['an executable path with a line break', 'tavra', '/opt/x\n/evil'],
+    ['an executable path with a NUL', 'tavra', '/opt/x\u0000/evil'],
   ])('answers false for %s and writes nothing', async (_label, scheme, executable) => {
     const { protocol } = registration();
     expect(await protocol.setAsDefaultProtocolClient(scheme, executable)).toBe(false);
     expect(await readdir(join(desktop.env.XDG_DATA_HOME!, 'applications')).catch(() => [])).toEqual([]);
+  });
+
+  it('keeps an executable path with a line break on the Exec line, escaped', async () => {
+    const { protocol } = registration();
+    expect(await protocol.setAsDefaultProtocolClient('tavra', '/opt/x\nMimeType=evil')).toBe(true);
+    const lines = (await readFile(entryPath(), 'utf8')).split('\n');
+    expect(lines).toContain('Exec="/opt/x\\nMimeType=evil" %u');
+    expect(lines.filter((line) => line.startsWith('MimeType='))).toEqual([
+      'MimeType=x-scheme-handler/tavra;',
+    ]);
   });
 
   it('answers false when xdg-mime fails, leaving no temporary file', async () => {

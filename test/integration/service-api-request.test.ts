@@ -1,7 +1,7 @@
 // The `api-request` channel over real HTTPS to the simulated service: host failover and rest, the
 // reply-judging rows, the session-expiry road, the offline and retryable flags, and the guard.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ApiResponse } from '../../main/shell/service/api-request';
+import type { ApiResponse } from '../../common/api-response';
 import { UPDATER_PAGE_URL } from '../../main/shell/window/page-urls';
 import type { Fault } from '../../sim/service/sim-service-faults';
 import { startSimService, type SimService } from '../../sim/service/sim-service-server';

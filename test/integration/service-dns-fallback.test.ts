@@ -3,7 +3,7 @@
 // a certificate for the wrong name is still refused. One deadline covers the request and the road.
 import fs from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ApiResponse } from '../../main/shell/service/api-request';
+import type { ApiResponse } from '../../common/api-response';
 import { addressesFromDohAnswer, isTransportError } from '../../main/shell/service/dns-fallback';
 import { startSimService, type SimService } from '../../sim/service/sim-service-server';
 import { closedPort, startServiceHarness, type Harness } from './service-harness';

@@ -85,12 +85,15 @@ export async function startServiceHarness(
     mode: runModeOf(shell.app),
     env,
     log,
-    serviceHosts: resolveServiceConfig(false, env).hosts,
     senders: createSenderChecks(() => window, MAIN_PAGE_URL),
     openStore: () => openControllerStore({ folder, log, now: () => clock.now }),
   };
+  // Each link reads the configuration file as it is then, as a new start would.
   const make = (extra: ServiceLinkDeps = {}) =>
-    createServiceLink(context, { ...deps, now: () => clock.now, ...extra });
+    createServiceLink(
+      { ...context, serviceConfig: resolveServiceConfig(false, env) },
+      { ...deps, now: () => clock.now, ...extra },
+    );
   const harness: Harness = {
     sim,
     shell,

@@ -44,7 +44,7 @@ function run(
       mode: runModeOf(shell.app),
       env,
       log,
-      serviceHosts: resolveServiceConfig(false, env).hosts,
+      serviceConfig: resolveServiceConfig(false, env),
       senders,
       openStore: () => store,
     },

@@ -1,6 +1,6 @@
 // Finding the application's pages and frames from a browser attached over the test debugging port.
 import type { Browser, Frame, Page } from 'playwright-core';
-import { appOrigin } from '../../main/platform/chromium/chromium-shell';
+import { APP_ORIGIN as appOrigin } from '../../common/app-origin';
 
 /** The first page whose address starts with `urlPrefix`, waiting up to ten seconds for it. */
 export async function findPage(browser: Browser, urlPrefix: string): Promise<Page> {

@@ -11,6 +11,7 @@ import { createOpenExternalSafely } from '../../main/shell/window/open-external'
 import { resolvePageUrls } from '../../main/shell/window/page-urls';
 import { runModeOf } from '../../main/shell/startup/run-mode';
 import { externalOrigins, PRODUCTION_SERVICE_HOSTS } from '../../main/shell/service/service-hosts';
+import { resolveServiceConfig } from '../../main/shell/service/service-config';
 import { createSettingsAccess } from '../../main/shell/settings/settings-access';
 import { createShowMainApp } from '../../main/shell/window/show-main-app';
 import { createStopCore } from '../../main/shell/startup/stop-core';
@@ -55,6 +56,7 @@ export function mainWindowContext(
   const state = createControllerState();
   const pageUrls = resolvePageUrls(app.isPackaged, {});
   const openStore = () => openControllerStore({ folder: userData, log, now });
+  const production = resolveServiceConfig(true, {});
   return {
     shell,
     profile,
@@ -66,7 +68,8 @@ export function mainWindowContext(
     logWithTime: createLogWithTime(log, now),
     logFolder: userData,
     pageUrls,
-    serviceHosts: { ...PRODUCTION_SERVICE_HOSTS },
+    serviceConfig: production,
+    serviceHosts: production.hosts,
     senders: createSenderChecks(() => state.mainWindow, pageUrls.mainPageUrl),
     openExternalSafely: createOpenExternalSafely(externalOrigins(PRODUCTION_SERVICE_HOSTS), log),
     openStore,

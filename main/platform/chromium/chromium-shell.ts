@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { APP_ORIGIN } from '../../../common/app-origin';
 import { bridgeBindingName, bridgeWorldName, parseBridgeOutgoing } from '../../../common/bridge-protocol';
 import { decodeArgs, encodeValueText } from '../../../common/message-codec';
 import { ChannelTable } from '../channel-table';
@@ -12,8 +13,6 @@ import type { WindowOptions } from '../window';
 import { ChromiumBrowser } from './chromium-browser';
 import { ChromiumWindow } from './chromium-window';
 import { browserVersion, findBrowser } from './find-browser';
-
-export const appOrigin = 'https://app.tavrelo.invalid';
 
 export interface ChromiumShellOptions {
   name: string;
@@ -116,7 +115,7 @@ export class ChromiumShell implements Shell {
         isolatedScript: worldScript('isolated'),
       },
       policy: () => ({
-        appOrigin,
+        appOrigin: APP_ORIGIN,
         appRoot: options.pageRoot,
         extraOrigins: options.isPackaged ? {} : (options.extraOrigins ?? {}),
         networkHosts: options.networkHosts?.() ?? [],

@@ -1,21 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { quoteExecArgument, urlHandlerEntry } from './desktop-entry';
+import { desktopExecValue, quoteExecArgument, urlHandlerEntry } from './desktop-entry';
 
-describe('quoteExecArgument', () => {
+describe('desktopExecValue', () => {
   it.each([
-    ['/opt/Tavrelo/tavrelo', '/opt/Tavrelo/tavrelo'],
+    ['/opt/Tavrelo/tavrelo', '"/opt/Tavrelo/tavrelo"'],
     ['/home/u/My Apps/tavrelo', '"/home/u/My Apps/tavrelo"'],
-    ['/home/u/100%/app', '/home/u/100%%/app'],
+    ['/home/u/100%/app', '"/home/u/100%%/app"'],
     ['/home/u/$x/app', '"/home/u/\\\\$x/app"'],
     ['C:\\odd\\path', '"C:\\\\\\\\odd\\\\\\\\path"'],
     ['say "hi"', '"say \\\\"hi\\\\""'],
     ['', '""'],
-  ])('%s is written %s', (argument, written) => {
-    expect(quoteExecArgument(argument)).toBe(written);
+    ['a\nb', '"a\\nb"'],
+    ['a\tb', '"a\tb"'],
+  ])('%j is written %s', (argument, written) => {
+    expect(desktopExecValue([argument])).toBe(written);
   });
 
-  it.each(['a\nb', 'a\tb', 'a\u0000b'])('refuses %j', (argument) => {
-    expect(() => quoteExecArgument(argument)).toThrow(/control characters/);
+  it('puts field codes after the quoted arguments, unquoted', () => {
+    expect(desktopExecValue(['/a b', 'c'], ['%u'])).toBe('"/a b" "c" %u');
+  });
+
+  it.each(['a\u0000b', '\u0000'])('refuses %j', (argument) => {
+    expect(() => quoteExecArgument(argument)).toThrow(/NUL/);
+    expect(() => desktopExecValue([argument])).toThrow(/NUL/);
   });
 });
 
@@ -26,7 +33,7 @@ describe('urlHandlerEntry', () => {
         '[Desktop Entry]',
         'Type=Application',
         'Name=Tavrelo',
-        'Exec=/usr/bin/node /work/tavrelo/dist %u',
+        'Exec="/usr/bin/node" "/work/tavrelo/dist" %u',
         'Terminal=false',
         'NoDisplay=true',
         'MimeType=x-scheme-handler/tavra;',

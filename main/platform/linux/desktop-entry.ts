@@ -1,27 +1,30 @@
-// Desktop entries (the freedesktop .desktop format): an Exec line quoted by the format's own rules,
-// and the entry that makes the application the handler of its link scheme.
+// Desktop entries (the freedesktop .desktop format): the Exec value of an argument list, and the
+// entry that makes the application the handler of its link scheme.
+import { escapeDesktopString } from './desktop-entry-string';
 
-// Characters that force an Exec argument into double quotes.
-const RESERVED = /[\s"'\\><~|&;$*?#()`]/;
-
-/** One Exec argument; throws for text the format cannot carry (line breaks, control characters). */
+/**
+ * One argument of an Exec value, in the Exec rules only: always in double quotes, `%` doubled and
+ * the shell's special characters escaped. The format cannot carry NUL, so it is refused.
+ */
 export function quoteExecArgument(argument: string): string {
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(argument))
-    throw new Error('A desktop entry cannot hold control characters');
-  let quoted = argument.replace(/%/g, '%%');
-  if (quoted === '' || RESERVED.test(quoted)) quoted = `"${quoted.replace(/(["`$\\])/g, '\\$1')}"`;
-  // The value's own escaping comes on top of the quoting: a backslash is written twice again.
-  return quoted.replace(/\\/g, '\\\\');
+  if (argument.includes('\u0000')) throw new Error('A desktop entry cannot hold a NUL character');
+  return `"${argument.replace(/%/g, '%%').replace(/([\\"`$])/g, '\\$1')}"`;
+}
+
+/**
+ * The Exec value as written to the file: every argument quoted, then field codes (such as `%u`)
+ * unquoted, all under the string-value escapes (backslashes doubled again, line breaks escaped).
+ */
+export function desktopExecValue(argv: readonly string[], fieldCodes: readonly string[] = []): string {
+  return escapeDesktopString([...argv.map(quoteExecArgument), ...fieldCodes].join(' '));
 }
 
 export function urlHandlerEntry(name: string, command: readonly string[], scheme: string): string {
-  const exec = [...command.map(quoteExecArgument), '%u'].join(' ');
   return [
     '[Desktop Entry]',
     'Type=Application',
     `Name=${name}`,
-    `Exec=${exec}`,
+    `Exec=${desktopExecValue(command, ['%u'])}`,
     'Terminal=false',
     'NoDisplay=true',
     `MimeType=x-scheme-handler/${scheme};`,

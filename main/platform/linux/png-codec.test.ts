@@ -1,10 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { PNG } from 'pngjs';
+import { describe, expect, it, vi } from 'vitest';
 import { decodePng, encodePng } from './png-codec';
 
 const fixture = (name: string) =>
   readFileSync(fileURLToPath(new URL(`../../../test/fixtures/desktop/png/${name}`, import.meta.url)));
+
+/** The picture with its header's width and height replaced (its checksum is then wrong too). */
+const withSize = (png: Buffer, width: number, height: number) => {
+  const copy = Buffer.from(png);
+  copy.writeUInt32BE(width, 16);
+  copy.writeUInt32BE(height, 20);
+  return copy;
+};
 
 describe('decodePng', () => {
   // Each picture was written by another encoder; the .rgba beside it is that encoder's own reading.
@@ -20,8 +29,22 @@ describe('decodePng', () => {
     ['empty input', new Uint8Array()],
     ['text', new TextEncoder().encode('not a picture')],
     ['a cut-off file', fixture('rgba8.png').subarray(0, 60)],
+    ['a header over the pixel limit', withSize(fixture('rgba8.png'), 8192, 8193)],
+    ['a header of no pixels', withSize(fixture('rgba8.png'), 0, 7)],
   ])('gives null for %s', (_label, bytes) => {
     expect(decodePng(bytes)).toBeNull();
+  });
+
+  it('refuses a picture over the pixel limit before decoding anything', () => {
+    const read = vi.spyOn(PNG.sync, 'read');
+    try {
+      expect(decodePng(withSize(fixture('rgba8.png'), 8192, 8193))).toBeNull();
+      expect(read).not.toHaveBeenCalled();
+      expect(decodePng(fixture('rgba8.png'))).not.toBeNull();
+      expect(read).toHaveBeenCalledTimes(1);
+    } finally {
+      read.mockRestore();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 // The `api-request` channel: a page's service request carried out by the controller over HTTPS, with
 // host failover, the deadline and the DNS fallback, judged into an `ApiResponse` record.
+import type { ApiResponse } from '../../../common/api-response';
 import type { ChannelEvent } from '../../platform/shell';
 import { checkApiRequest, encodeForm, MAX_FORM_BODY_BYTES } from './api-request-guard';
 import type { ConsoleLike } from '../logging/console-like';
@@ -8,22 +9,13 @@ import type { ServiceHostFailover } from './service-host-failover';
 import type { ServiceRequests } from './service-request';
 import type { HttpReply } from './service-http';
 import type { ServiceHosts } from './service-config';
+import { apiHosts } from './service-hosts';
 
 export const MAX_API_REPLY_BYTES = 8_388_608;
 export const SESSION_EXPIRED_TEXT = 'Session expired or signed out';
 export const REDIRECT_REFUSED_TEXT = 'API redirect refused';
 export const UNREADABLE_REPLY_TEXT = 'پاسخ سایت قابل خواندن نیست؛ دوباره تلاش کنید.';
 export const SERVER_UNREACHABLE_TEXT = 'خطا در ارتباط با سرور';
-
-export interface ApiResponse {
-  success: boolean;
-  status?: number;
-  data?: unknown;
-  error?: string;
-  sessionExpired?: boolean;
-  offline?: boolean;
-  retryable?: boolean;
-}
 
 export interface ApiRequestDeps {
   hosts: ServiceHosts;
@@ -55,7 +47,7 @@ function statusOf(error: unknown): number | undefined {
 }
 
 export function createApiRequestHandler(deps: ApiRequestDeps) {
-  const serviceHosts = [deps.hosts.service, deps.hosts.panel];
+  const serviceHosts = apiHosts(deps.hosts);
   const isUpdaterSender = deps.isUpdaterSender ?? (() => false);
   const serviceRoot = `https://${deps.hosts.service}/`;
   const serviceOrigin = `https://${deps.hosts.service}`;

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { resolvePageUrls, MAIN_PAGE_URL, UPDATER_PAGE_URL } from '../window/page-urls';
-import { externalOrigins, PRODUCTION_SERVICE_HOSTS, resolveServiceHosts } from './service-hosts';
+import { resolveServiceConfig } from './service-config';
+import { apiHosts, externalOrigins, PRODUCTION_SERVICE_HOSTS } from './service-hosts';
 
-describe('resolveServiceHosts', () => {
+const resolveServiceHosts = (isPackaged: boolean, env: Record<string, string>) =>
+  resolveServiceConfig(isPackaged, env).hosts;
+
+describe('the service hosts', () => {
   const env = { TAVRELO_SERVICE_HOST: '127.0.0.2', TAVRELO_PANEL_HOST: 'Panel.Test' };
 
   it('uses the production names in a packaged build whatever the environment says', () => {
@@ -19,6 +23,7 @@ describe('resolveServiceHosts', () => {
       'https://127.0.0.2',
       'https://panel.test',
     ]);
+    expect(apiHosts(resolveServiceHosts(false, env))).toEqual(['127.0.0.2', 'panel.test']);
   });
 
   it('refuses an override that is not a host name', () => {

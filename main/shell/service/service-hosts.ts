@@ -1,22 +1,13 @@
 // Host names of the service's web API, its user panel and the flag images, as the rest of the
 // controller sees them; the whole service configuration is in service-config.ts.
-import type { Environment } from '../startup/run-mode';
-import { resolveServiceConfig, type ServiceHosts } from './service-config';
+import type { ServiceHosts } from './service-config';
 
 export type { ServiceHosts } from './service-config';
 export { PRODUCTION_SERVICE_HOSTS, SERVICE_HOST_VARIABLES } from './service-config';
 
-export function resolveServiceHosts(
-  isPackaged: boolean,
-  env: Environment,
-  readFile?: (file: string) => string,
-): ServiceHosts {
-  return resolveServiceConfig(isPackaged, env, readFile).hosts;
-}
-
 /** The origins that pages of the application may send the user to in the system browser. */
 export function externalOrigins(hosts: ServiceHosts): string[] {
-  return [`https://${hosts.service}`, `https://${hosts.panel}`];
+  return apiHosts(hosts).map((host) => `https://${host}`);
 }
 
 /** The API hosts in failover order: the service host first, then the panel host. */

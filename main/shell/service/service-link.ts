@@ -16,14 +16,15 @@ import {
   registerSessionChannels as registerSession,
   type SessionStores,
 } from '../channels/session-channels';
-import { resolveServiceConfig, type ServiceConfig } from './service-config';
+import type { ServiceConfig } from './service-config';
+import { apiHosts } from './service-hosts';
 import { ServiceHostFailover } from './service-host-failover';
 import { createHttpSend, type HttpSend, type HttpTransport } from './service-http';
 import { createServiceRequests, type ServiceRequests } from './service-request';
 
 export type ServiceLinkContext = Pick<
   ControllerContext,
-  'shell' | 'mode' | 'env' | 'log' | 'serviceHosts' | 'senders' | 'openStore'
+  'shell' | 'mode' | 'env' | 'log' | 'serviceConfig' | 'senders' | 'openStore'
 >;
 
 export interface ServiceLinkDeps {
@@ -31,7 +32,7 @@ export interface ServiceLinkDeps {
   isUpdaterSender?: (event: ChannelEvent) => boolean;
   /** The failover's clock. */
   now?: () => number;
-  /** The whole configuration; read from the run's environment by default. */
+  /** The whole configuration; the controller's, resolved once at start, by default. */
   config?: ServiceConfig;
   /** Tests: the system's name lookup. */
   lookup?: HttpTransport['lookup'];
@@ -64,8 +65,8 @@ export interface ServiceLink {
 export function createServiceLink(context: ServiceLinkContext, deps: ServiceLinkDeps = {}): ServiceLink {
   const { shell, log } = context;
   const { app } = shell;
-  const config = deps.config ?? resolveServiceConfig(context.mode.packaged, context.env);
-  const hosts = { ...config.hosts, ...context.serviceHosts };
+  const config = deps.config ?? context.serviceConfig;
+  const hosts = config.hosts;
   const development = !context.mode.packaged;
   const send = createHttpSend({
     // Development aids never reach a packaged build, whatever the configuration says.
@@ -80,7 +81,7 @@ export function createServiceLink(context: ServiceLinkContext, deps: ServiceLink
     log,
   });
   const requests = createServiceRequests(dns);
-  const failover = new ServiceHostFailover([hosts.service, hosts.panel], deps.now);
+  const failover = new ServiceHostFailover(apiHosts(hosts), deps.now);
   const userAgent = desktopUserAgentFor(app.getVersion());
   const apiClientHeaders = () => buildClientHeaders(app.getVersion(), app.platform, app.arch);
   const { assertTrustedSender } = context.senders;

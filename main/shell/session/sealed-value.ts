@@ -2,6 +2,7 @@
 // Without protection the text lives in memory for this run only and nothing is written; an older
 // unsealed record is rewritten on its first read; a record that cannot be unsealed stays in place.
 import type { SafeStorage } from '../../platform/desktop';
+import { protectionAvailable } from '../../platform/protection-available';
 import type { ControllerStore } from '../settings/controller-store';
 
 export interface SealedValue {
@@ -11,16 +12,6 @@ export interface SealedValue {
 }
 
 export type SettingsHandle = Pick<ControllerStore, 'get' | 'set' | 'has' | 'delete'>;
-
-/** Encryption is offered and, on Linux, backed by a real secret store (not the plain-text fallback). */
-export function protectionAvailable(safeStorage: SafeStorage, platform: string): boolean {
-  try {
-    if (!safeStorage.isEncryptionAvailable()) return false;
-    return platform !== 'linux' || safeStorage.getSelectedStorageBackend() !== 'basic_text';
-  } catch {
-    return false;
-  }
-}
 
 export interface SealedValueStoreOptions {
   store: SettingsHandle;

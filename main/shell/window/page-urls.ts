@@ -1,7 +1,7 @@
 // Both pages are served under one fixed https origin of our own; the document path tells them apart.
+import { APP_ORIGIN } from '../../../common/app-origin';
 import type { Environment } from '../startup/run-mode';
 
-export const APP_ORIGIN = 'https://app.tavrelo.invalid';
 export const MAIN_PAGE_URL = `${APP_ORIGIN}/index.html`;
 export const UPDATER_PAGE_URL = `${APP_ORIGIN}/updater.html`;
 /** The build tool's development server for the main page (development runs only). */
