@@ -93,7 +93,10 @@ export function createDiscovery(context: DiscoveryContext, deps: DiscoveryDeps):
   const scanner = createInstalledGamesScanner({
     findGames: platformGameFinder({ platform, windows: windowsContext, linuxHome: app.paths.home, log }),
   });
-  const { listProcesses, runningProcesses } = deps.processes ?? processQueries(platform, deps.core);
+  const queries = deps.processes ?? processQueries(platform, deps.core);
+  // Called through the object: the connection manager's queries are its methods.
+  const listProcesses: ProcessLister = () => queries.listProcesses();
+  const runningProcesses: RunningProcessesQuery = (names) => queries.runningProcesses(names);
   const reporter = createGameReporter({
     platform,
     appVersion: app.getVersion(),

@@ -25,8 +25,10 @@ export interface EngineContext {
   log: EngineLog;
   settings: EngineSettings;
   now: () => number;
+  /** The process environment (the development run's ping program). */
   env?: Readonly<Record<string, string | undefined>>;
-  mode?: { packaged: boolean; development: boolean };
+  mode?: { readonly packaged: boolean; readonly development: boolean };
+  /** The service's API host, the resolver check's default name. */
   serviceHosts?: { readonly service: string };
 }
 

@@ -186,6 +186,41 @@ describe('the wake check', () => {
   });
 });
 
+describe('the wake check within the connect grace', () => {
+  it('on waking within the grace moves the connect back, runs its check and then clears the count', async () => {
+    const { monitor } = await watch('windows-dll', 'openvpn');
+    const connectedAt = monitor.connectedAt!;
+    monitor.onSuspend();
+    monitor.onResume();
+    await step(monitor, 5_000);
+    await until(() => monitor.recovery === null);
+    // The check ran although the connect was only 5 s ago: the grace no longer blocked it.
+    expect(statusCalls()).toEqual([{ type: 'ovp' }]);
+    expect(monitor.connectedAt).toBe(clock.now() - 15_000);
+    expect(monitor.connectedAt).toBeLessThan(connectedAt);
+    // The check kept the record it moved as its own, so its last step cleared the raised count.
+    expect(monitor.consecutiveFailures).toBe(0);
+    expect(monitor.isConnected).toBe(true);
+  });
+
+  it('clears the raised count even when its own check could not run (a query of the last tunnel still hangs)', async () => {
+    const { r, monitor } = await watch('windows-dll', 'openvpn');
+    r.sim.script('GetConnectionStatus', { times: 1, hang: true });
+    clock.advance(30_000);
+    await until(() => statusCalls().length === 1);
+    await r.invoke('vpn-disconnect');
+    await r.invoke('vpn-connect', requests.openvpn);
+    monitor.onSuspend();
+    monitor.onResume();
+    clock.advance(5_000);
+    await until(() => monitor.recovery === null);
+    expect(monitor.connectedAt).toBe(clock.now() - 15_000);
+    // Had the check not adopted the record it moved, it would end as invalid and leave the count
+    // one short of a loss, so that one later failed poll would declare the new tunnel lost.
+    expect(monitor.consecutiveFailures).toBe(0);
+  });
+});
+
 describe('the link watch', () => {
   it('never runs without a backup adapter', async () => {
     const { monitor } = await watch('linux-service', 'wireguard');
