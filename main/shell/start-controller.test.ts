@@ -314,7 +314,8 @@ describe('ready sequence', () => {
   });
 
   it('opens the updater first where self-update runs, and the main window only when it is done', async () => {
-    const shell = makeShell();
+    // Packaged: a development run arms no background updates and answers with the fallbacks.
+    const shell = makeShell({ isPackaged: true });
     const calls: string[] = [];
     let openMain: (() => void) | undefined;
     let connectedTest: (() => boolean) | undefined;

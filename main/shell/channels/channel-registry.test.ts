@@ -19,7 +19,12 @@ let mainAppStarted: boolean;
 let currentMain: FakeWindow | null;
 
 function setup(
-  options: { selfUpdateSupported?: boolean; contributions?: RegistryContributions; platform?: string } = {},
+  options: {
+    selfUpdateSupported?: boolean;
+    development?: boolean;
+    contributions?: RegistryContributions;
+    platform?: string;
+  } = {},
 ) {
   shell = new FakeShell({ platform: options.platform ?? 'linux', version: '3.1.4' });
   main = shell.createWindow({ role: 'main', width: 10, height: 10 });
@@ -34,6 +39,7 @@ function setup(
     getMainWindow: () => currentMain,
     senders: createSenderChecks(() => currentMain, MAIN_PAGE_URL),
     selfUpdateSupported: options.selfUpdateSupported ?? false,
+    development: options.development,
     isUpdaterSender: (event) => !mainAppStarted && isTrustedSender(event, updater, UPDATER_PAGE_URL),
     openExternalSafely: createOpenExternalSafely(['https://panel.tavrelo.invalid'], log),
     contributions: options.contributions ?? {},
@@ -155,6 +161,12 @@ describe('registerIpcHandlers', () => {
     await expect(invoke('check-updates-now', main.topFrame())).resolves.toEqual({
       status: { state: 'checking' },
     });
+  });
+
+  it('answers with the update fallbacks in a development run, where no background updates arm', async () => {
+    setup({ selfUpdateSupported: true, development: true, platform: 'win32' });
+    await expect(invoke('get-update-status', main.topFrame())).resolves.toEqual({ state: 'idle' });
+    await expect(invoke('get-update-channel', main.topFrame())).resolves.toBe('beta');
   });
 
   it('fails requests on names nobody serves: the update policy without self-update and every bridge-only name', async () => {
