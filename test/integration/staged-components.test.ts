@@ -189,6 +189,19 @@ describe('staging and the start-up swap', () => {
     ).toBe(true);
   });
 
+  it.each([
+    [404, false],
+    [403, false],
+    [500, true],
+  ])('a manifest answered %i ends the check quietly (logged: %s)', async (status, logged) => {
+    harness.sim.faults.set('update-feed', { kind: 'status', status }, { times: 1 });
+    const run = setUp();
+    await run.components.checkComponents();
+    expect(run.engine.status).toEqual({ state: 'idle' });
+    expect(run.lines.some((l) => l.text.includes('components.json unexpected response'))).toBe(logged);
+    harness.sim.faults.clear();
+  });
+
   it('waits for a disconnect while a tunnel is up', async () => {
     const run = setUp();
     run.updater.setConnectedTest(() => true);

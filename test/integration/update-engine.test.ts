@@ -202,6 +202,29 @@ describe('channel and policy', () => {
     }
   });
 
+  it('serves the main page its five channels, to the main page only', async () => {
+    const run = setUp({
+      channelFile: { channel: 'latest', policy: { force_stable: true, show_channel_selector: false } },
+    });
+    const top = run.window.topFrame(MAIN_PAGE_URL);
+    const channels = run.shell.channels;
+    await expect(channels.invoke('get-update-channel', top)).resolves.toBe('latest');
+    await expect(channels.invoke('set-update-channel', top, 'beta')).resolves.toBe('latest');
+    await expect(channels.invoke('set-update-channel', top, 'nightly')).rejects.toThrow(
+      'Invalid update channel',
+    );
+    await expect(channels.invoke('get-update-policy', top)).resolves.toEqual({
+      force_stable: true,
+      show_channel_selector: false,
+    });
+    await expect(channels.invoke('get-update-status', run.window.childFrame(MAIN_PAGE_URL))).rejects.toThrow(
+      'Untrusted IPC sender',
+    );
+    expect(run.window.sent.filter((e) => e.channel === 'update-channel').map((e) => e.args[0])).toEqual([
+      'latest',
+    ]);
+  });
+
   it('fetches the policy at most once per 5 minutes, a failure included', async () => {
     harness.sim.faults.set('app-details', { kind: 'reset' });
     const { engine, clock, policyFetches } = setUp();
