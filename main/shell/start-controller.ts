@@ -29,6 +29,7 @@ import { checkSocketAccess, createStartMainApp } from './startup/start-main-app'
 import { createStopCore } from './startup/stop-core';
 import { createSenderChecks } from './channels/trusted-sender';
 import { registerUrlScheme } from './session/url-scheme';
+import { relaunchOptions } from './startup/relaunch-arguments';
 
 export const ELEVATION_FAILED_TITLE = 'راهاندازی مجدد انجام نشد';
 export const ELEVATION_FAILED_TEXT =
@@ -262,7 +263,7 @@ async function applyStagedAndLoadCore(controller: Controller): Promise<boolean> 
     log.error('[Main] Component rollback failed:', error);
   }
   if (rolledBack) {
-    shell.app.relaunch();
+    shell.app.relaunch(relaunchOptions(shell.app));
     shell.app.quit();
     return false;
   }

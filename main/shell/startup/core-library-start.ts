@@ -6,6 +6,7 @@ import type { DialogService } from '../../platform/desktop';
 import type { ConsoleLike } from '../logging/console-like';
 import type { ControllerState } from '../controller-state';
 import type { LogWithTime } from '../logging/log-with-time';
+import { relaunchOptions } from './relaunch-arguments';
 
 export const CORE_RUN_FAILED_TITLE = 'خطا در راهاندازی هسته برنامه';
 export const CORE_RUN_FAILED_TEXT =
@@ -22,7 +23,7 @@ export interface CoreStartSeam {
 export interface CoreLibraryStartDeps {
   profile: PlatformProfile;
   state: ControllerState;
-  app: Pick<AppShell, 'relaunch' | 'quit'>;
+  app: Pick<AppShell, 'relaunch' | 'quit' | 'argv' | 'isPackaged' | 'paths'>;
   dialogs: Pick<DialogService, 'showErrorBox'>;
   log: ConsoleLike;
   logWithTime: LogWithTime;
@@ -68,7 +69,7 @@ export async function startCoreLibrary(deps: CoreLibraryStartDeps): Promise<bool
     log.error('[Main] Component rollback failed:', error);
   }
   if (rolledBack) {
-    deps.app.relaunch();
+    deps.app.relaunch(relaunchOptions(deps.app));
     deps.app.quit();
     return false;
   }
