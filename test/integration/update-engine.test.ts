@@ -8,7 +8,11 @@ import { createControllerState } from '../../main/shell/controller-state';
 import { MAIN_PAGE_URL, UPDATER_PAGE_URL } from '../../main/shell/window/page-urls';
 import { createUpdater, type UpdaterComponent } from '../../main/update/create-updater';
 import { INSTALL_REFUSED_TEXT } from '../../main/update/debian-installer';
-import { INSTALL_FAILED_TEXT, UPDATE_DISCONNECT_TEXT } from '../../main/update/update-texts';
+import {
+  FEED_UNAVAILABLE_TEXT,
+  INSTALL_FAILED_TEXT,
+  UPDATE_DISCONNECT_TEXT,
+} from '../../main/update/update-texts';
 import { artefactBytes } from '../../sim/service/sim-update-feed';
 import { FakeClock } from '../support/fake-clock';
 import { FakeShell } from '../support/fake-shell';
@@ -323,6 +327,18 @@ describe('background checks and downloads', () => {
     run.clock.advance(30_000);
     expect((await reply).error).toContain('ارتباط با سرور');
     expect(run.engine.status).toEqual({ state: 'idle' });
+  });
+
+  it('reports a missing channel file with the feed text', async () => {
+    harness.sim.state.updateFeed.channels.delete('latest-linux.yml');
+    const run = setUp();
+    const reply = await run.engine.checkUpdatesNow();
+    expect(reply).toEqual({ status: { state: 'idle' }, error: FEED_UNAVAILABLE_TEXT });
+    expect(
+      run.lines.some(
+        (l) => l.text.includes('UPDATE_FEED_UNAVAILABLE') || l.text.includes('Cannot find channel'),
+      ),
+    ).toBe(true);
   });
 
   it('keeps an install request until the component check has ended', async () => {
