@@ -6,7 +6,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { build as viteBuild } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { APP_ORIGIN } from '../../common/app-origin';
 import { MAIN_PAGE_URL } from '../../main/shell/window/page-urls';
 import { startSimCore, type SimCore } from '../../sim/core/sim-core-server';
 import { startSimService, type SimService } from '../../sim/service/sim-service-server';
@@ -23,6 +25,7 @@ import { projectRoot } from '../support/test-chromium-shell';
 
 const screens = path.join(projectRoot, '.reports', 'screens');
 const pageBuild = path.join(projectRoot, 'dist', 'renderer');
+const errorFixture = path.join(projectRoot, 'test', 'e2e', 'fixtures', 'app-error');
 
 describe('the page application', () => {
   let dir: string;
@@ -84,6 +87,18 @@ describe('the page application', () => {
     if (!fs.existsSync(path.join(pageBuild, 'index.html'))) throw new Error('Run npm run build first');
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-page-app-'));
     entry = await buildControllerApp(path.join(dir, 'app'), pageBuild);
+    // A page of the same origin whose tree fails to render, under the application's error boundary.
+    await viteBuild({
+      configFile: false,
+      root: errorFixture,
+      base: './',
+      logLevel: 'warn',
+      build: {
+        outDir: path.join(dir, 'app', 'renderer', 'app-error'),
+        emptyOutDir: true,
+        target: 'chrome120',
+      },
+    });
     bus = await startPrivateBus(dir, 'session-bus');
     const desktop = await desktopHome(dir, bus.address);
     keyring = await startKeyring(desktop, 'page-app-test-keyring');
@@ -218,6 +233,32 @@ describe('the page application', () => {
     expect(await text()).not.toContain('ورود به حساب کاربری');
   });
 
+  it('counts down an update notice, then moves on to the dashboard of the restored session', async () => {
+    await stop();
+    service!.state.versions = { '0.1.0': { status: 'needupdate' } };
+    await start();
+    await waitForText('آپدیت موجود است', 15_000);
+    expect(await text()).toContain('نسخه جدید موجود است! لطفاً در اولین فرصت بهروزرسانی کنید.');
+    await page.waitForFunction(() => /ادامه در 1[0-4] ثانیه/.test(document.body.innerText));
+    await shot('splash-needupdate');
+    await page.waitForFunction(() => window.location.hash === '#/dashboard/home', undefined, {
+      timeout: 20_000,
+    });
+  });
+
+  it('stays on the splash for a version the service no longer supports, or does not know', async () => {
+    await stop();
+    service!.state.versions = { '0.1.0': { status: 'notactive' }, '0.0.7': { status: 'active' } };
+    await start();
+    await waitForText('نسخه فعلی برنامه دیگر پشتیبانی نمیشود. لطفاً آخرین نسخه را دانلود کنید.', 15_000);
+    expect(await page.getByRole('button', { name: 'تلاش مجدد' }).count()).toBe(1);
+    await shot('splash-notactive');
+    service!.state.versions = { '0.0.7': { status: 'active' } };
+    await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await waitForText('در سرور شناخته شده نیست. نسخههای موجود: 0.0.7', 15_000);
+    service!.state.versions = { '0.1.0': { status: 'active' } };
+  });
+
   it('ends on the sign-in screen with the notice when the token expired meanwhile', async () => {
     await stop();
     for (const token of service!.state.tokens.keys()) service!.state.expireToken(token);
@@ -225,5 +266,19 @@ describe('the page application', () => {
     await page.waitForFunction(() => window.location.hash === '#/login', undefined, { timeout: 15_000 });
     await waitForText('نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.');
     await shot('login-session-ended');
+  });
+
+  it('replaces the window with the application error panel when the page fails to render', async () => {
+    // The window admits no other page, so the fixture's script is loaded into this one.
+    const assets = fs.readdirSync(path.join(dir, 'app', 'renderer', 'app-error', 'assets'));
+    const url = (ext: string) => `${APP_ORIGIN}/app-error/assets/${assets.find((f) => f.endsWith(ext))}`;
+    await page.addStyleTag({ url: url('.css') });
+    await page.addScriptTag({ url: url('.js'), type: 'module' });
+    await waitForText('نمایش برنامه با خطا روبهرو شد');
+    expect(await text()).toContain(
+      'اتصال شما دست نخورده است. با بارگذاری دوباره، برنامه وضعیت اتصال را از نو میخواند.',
+    );
+    expect(await page.getByRole('button', { name: 'بارگذاری دوباره' }).count()).toBe(1);
+    await shot('app-error-panel');
   });
 });
