@@ -23,7 +23,9 @@ async function main(): Promise<void> {
   console.log(`Test account: user name "${TEST_ACCOUNT.username}", password "${TEST_ACCOUNT.password}"`);
   console.log(`Older sign-in pair: id "${TEST_ACCOUNT.uniqueID}", password "${TEST_ACCOUNT.legacyPassword}"`);
   for (const account of WARNING_ACCOUNTS) {
-    console.log(`Account with a warning after sign-in: "${account.username}", password "${account.password}"`);
+    console.log(
+      `Account with a warning after sign-in: "${account.username}", password "${account.password}"`,
+    );
   }
   const stop = () => {
     void sim.close().then(() => process.exit(0));
