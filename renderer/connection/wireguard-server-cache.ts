@@ -45,7 +45,7 @@ export function clearWireGuardServers(): void {
   cached = null;
   stopTimer();
   try {
-    localStorage.removeItem(storageKeys.wgServersObsolete);
+    localStorage.removeItem(storageKeys.wgServers);
   } catch {
     // The obsolete key is only tidied away.
   }
