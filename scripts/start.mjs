@@ -46,6 +46,12 @@ if (!env.TAVRELO_SERVICE_CONFIG && fs.existsSync('dist/sim/service.js')) {
   env.TAVRELO_SERVICE_CONFIG = config;
 }
 
+// The simulated servers' documentation addresses are pinged by the simulated ping, never for real.
+if (children.length > 0 && !env.TAVRELO_PING_PROGRAM && fs.existsSync('dist/sim/ping.js')) {
+  env.TAVRELO_PING_PROGRAM = path.resolve('dist/sim/ping.js');
+  console.log('Demo run: pings go to the simulated ping program');
+}
+
 const command = useXvfb && !process.env.DISPLAY ? 'xvfb-run' : process.execPath;
 const args =
   useXvfb && !process.env.DISPLAY ? ['-a', process.execPath, 'dist/main/index.js'] : ['dist/main/index.js'];
