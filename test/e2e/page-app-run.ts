@@ -34,6 +34,8 @@ export class PageAppRun {
   watcher: FakeStatusNotifierWatcher | undefined;
   entry = '';
   env: NodeJS.ProcessEnv = {};
+  /** Where the recording `xdg-open` writes the addresses it was given. */
+  openedFile = '';
   private portFile = '';
   private bus: PrivateBus | undefined;
   private keyring: Keyring | undefined;
@@ -59,8 +61,16 @@ export class PageAppRun {
     const serviceConfig = path.join(this.dir, 'service.json');
     fs.writeFileSync(serviceConfig, JSON.stringify(this.service.config));
     fs.mkdirSync(path.join(this.dir, 'tmp'));
+    // Pages the client opens in the system browser are written down here, never opened.
+    const bin = path.join(this.dir, 'bin');
+    fs.mkdirSync(bin);
+    this.openedFile = path.join(this.dir, 'opened.txt');
+    fs.writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${this.openedFile}'\n`, {
+      mode: 0o755,
+    });
     this.env = {
       ...desktop.env,
+      PATH: `${bin}:${desktop.env.PATH ?? process.env.PATH ?? ''}`,
       DISPLAY: process.env.DISPLAY,
       XAUTHORITY: process.env.XAUTHORITY,
       TMPDIR: path.join(this.dir, 'tmp'),
@@ -127,6 +137,13 @@ export class PageAppRun {
     await this.keyring?.stop();
     await this.bus?.stop();
     if (this.dir) fs.rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  /** The addresses handed to the system browser so far. */
+  opened(): string[] {
+    return fs.existsSync(this.openedFile)
+      ? fs.readFileSync(this.openedFile, 'utf8').split('\n').filter(Boolean)
+      : [];
   }
 
   shot(name: string): Promise<Buffer> {
