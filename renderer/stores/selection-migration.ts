@@ -1,0 +1,2 @@
+// SCAFFOLD (i18 owns this)
+export function migrateSelectionLists(): void {}
