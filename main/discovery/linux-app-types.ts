@@ -36,7 +36,6 @@ export interface RoutedApplication {
   scopes?: string[];
 }
 
-
 export interface RoutingInventoryEntry {
   scope_id: string;
   launch_id?: string;

@@ -35,7 +35,9 @@ function measure(target: string): Box | null {
 }
 
 function wholeInView(box: Box, view: Size): boolean {
-  return box.left >= 0 && box.top >= 0 && box.left + box.width <= view.width && box.top + box.height <= view.height;
+  return (
+    box.left >= 0 && box.top >= 0 && box.left + box.width <= view.width && box.top + box.height <= view.height
+  );
 }
 
 /** The first-visit tour of one dashboard screen, over the page; the page below stays usable. */

@@ -34,7 +34,8 @@ export function placeTourCard(box: Box, card: Size, viewport: Size): { left: num
     below: { x: cx, y: box.top + box.height + TOUR_GAP },
     above: { x: cx, y: box.top - TOUR_GAP - card.height },
   };
-  const order: Side[] = box.height > box.width ? ['left', 'right', 'below', 'above'] : ['below', 'above', 'left', 'right'];
+  const order: Side[] =
+    box.height > box.width ? ['left', 'right', 'below', 'above'] : ['below', 'above', 'left', 'right'];
   for (const side of order) {
     const { x, y } = candidates[side];
     const fits =

@@ -75,7 +75,13 @@ export function PrerequisiteCheck() {
 
   return (
     <div className="prereq-layer">
-      <div className="prereq-dialog" role="alertdialog" aria-modal="true" aria-labelledby="prereq-title" dir="rtl">
+      <div
+        className="prereq-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="prereq-title"
+        dir="rtl"
+      >
         <h2 className="prereq-title" id="prereq-title">
           <ExclamationTriangleIcon width={22} height={22} aria-hidden="true" />
           {PREREQ_TITLE}
@@ -110,7 +116,12 @@ export function PrerequisiteCheck() {
               {PREREQ_TO_REPAIR}
             </button>
           ) : (
-            <button type="button" className="prereq-primary" disabled={relaunching} onClick={() => void relaunch()}>
+            <button
+              type="button"
+              className="prereq-primary"
+              disabled={relaunching}
+              onClick={() => void relaunch()}
+            >
               {relaunching ? PREREQ_RELAUNCHING : PREREQ_RELAUNCH}
             </button>
           )}

@@ -34,16 +34,26 @@ function percent(value: number): number {
   return Math.min(100, Math.max(0, Math.round(value)));
 }
 
-// The theme writes its triplet with blanks or commas; both read through the same rule.
-function themePrimary(): string {
+// The theme's triplet and the service's colour come to one form: "r g b", with blanks or commas read alike.
+function themePrimary(): string | null {
   const held = getComputedStyle(document.documentElement).getPropertyValue('--color-primary-rgb').trim();
-  return toRgbTriplet(`rgb(${held})`) ?? '8 120 95';
+  return toRgbTriplet(`rgb(${held})`);
 }
 
 /** The account at a glance: plan, days and traffic left, the service's panel and sign-out. */
-export function ProfileCard({ user, onSignOut, onClose }: { user: UserRecord; onSignOut(): void; onClose(): void }) {
+export function ProfileCard({
+  user,
+  onSignOut,
+  onClose,
+}: {
+  user: UserRecord;
+  onSignOut(): void;
+  onClose(): void;
+}) {
   const details = (useAccountDetails(user, false) ?? {}) as Record<string, unknown>;
-  const profile = (details.profile !== null && typeof details.profile === 'object' ? details.profile : {}) as PlanProfile;
+  const profile = (
+    details.profile !== null && typeof details.profile === 'object' ? details.profile : {}
+  ) as PlanProfile;
   const total = count(details.total_days);
   const left = count(details.remaining_days);
   const expired = details.is_expired === true;
@@ -52,6 +62,7 @@ export function ProfileCard({ user, onSignOut, onClose }: { user: UserRecord; on
   const trafficUsed = quota.hasQuota ? quota.usedPercent : 0;
   const planName = text(profile.nameFA) || text(details.active_profile);
   const ring = toRgbTriplet(text(profile['ring-color'])) ?? themePrimary();
+  const ringStyle = ring ? { '--ring': `rgb(${ring})` } : {};
   const daysRed = expired || left <= 3;
   const trafficRed = quota.hasQuota && quota.usedPercent >= 90;
   const jalali = text(details.expire_date_jalali);
@@ -64,7 +75,8 @@ export function ProfileCard({ user, onSignOut, onClose }: { user: UserRecord; on
   return (
     <div
       className={`profile-card${expired ? ' expired' : ''}`}
-      style={{ '--ring-rgb': ring } as CSSProperties}
+      style={ringStyle as CSSProperties}
+      data-ring={ring ?? ''}
       role="dialog"
       aria-label={user.username || '—'}
       dir="rtl"
@@ -86,7 +98,9 @@ export function ProfileCard({ user, onSignOut, onClose }: { user: UserRecord; on
       <section className="profile-card-panel" data-panel="days">
         <div className="profile-card-row">
           <span className="profile-card-label">زمان باقیمانده</span>
-          <span className={`profile-card-value${daysRed ? ' red' : ''}`}>{expired ? 'تمام شده' : `${left} روز`}</span>
+          <span className={`profile-card-value${daysRed ? ' red' : ''}`}>
+            {expired ? 'تمام شده' : `${left} روز`}
+          </span>
         </div>
         <Bar fill={expired ? 100 : percent(daysUsed)} red={daysRed} />
         <div className="profile-card-row small">

@@ -45,10 +45,21 @@ function outline(paths: string[], name: string): Icon {
   return Drawn;
 }
 
-const CrownIcon = outline(['M3.75 18.75h16.5', 'M4.5 16.5 3 7.5l5.25 4.5L12 5.25l3.75 6.75L21 7.5l-1.5 9h-15Z'], 'CrownIcon');
-const GemIcon = outline(['M6.75 3.75h10.5L21 9l-9 11.25L3 9l3.75-5.25Z', 'M3 9h18', 'M9.75 3.75 8.25 9 12 20.25 15.75 9l-1.5-5.25'], 'GemIcon');
+const CrownIcon = outline(
+  ['M3.75 18.75h16.5', 'M4.5 16.5 3 7.5l5.25 4.5L12 5.25l3.75 6.75L21 7.5l-1.5 9h-15Z'],
+  'CrownIcon',
+);
+const GemIcon = outline(
+  ['M6.75 3.75h10.5L21 9l-9 11.25L3 9l3.75-5.25Z', 'M3 9h18', 'M9.75 3.75 8.25 9 12 20.25 15.75 9l-1.5-5.25'],
+  'GemIcon',
+);
 const MedalIcon = outline(
-  ['M8.25 2.25 6 8.25', 'M15.75 2.25 18 8.25', 'M12 21a6 6 0 1 0 0-12 6 6 0 0 0 0 12Z', 'm12 12.5.9 1.8 2 .3-1.45 1.4.35 2-1.8-.95-1.8.95.35-2-1.45-1.4 2-.3.9-1.8Z'],
+  [
+    'M8.25 2.25 6 8.25',
+    'M15.75 2.25 18 8.25',
+    'M12 21a6 6 0 1 0 0-12 6 6 0 0 0 0 12Z',
+    'm12 12.5.9 1.8 2 .3-1.45 1.4.35 2-1.8-.95-1.8.95.35-2-1.45-1.4 2-.3.9-1.8Z',
+  ],
   'MedalIcon',
 );
 const RadiationIcon = outline(
@@ -61,7 +72,10 @@ const RadiationIcon = outline(
   ],
   'RadiationIcon',
 );
-const ShieldIcon = outline(['M12 2.75 4.5 5.5v6c0 4.6 3.2 8.4 7.5 9.75 4.3-1.35 7.5-5.15 7.5-9.75v-6L12 2.75Z'], 'ShieldIcon');
+const ShieldIcon = outline(
+  ['M12 2.75 4.5 5.5v6c0 4.6 3.2 8.4 7.5 9.75 4.3-1.35 7.5-5.15 7.5-9.75v-6L12 2.75Z'],
+  'ShieldIcon',
+);
 const AstronautIcon = outline(
   [
     'M12 14.25a5.25 5.25 0 1 0 0-10.5 5.25 5.25 0 0 0 0 10.5Z',

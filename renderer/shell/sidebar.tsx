@@ -15,7 +15,8 @@ export interface SidebarProps {
 
 /** Whether a destination is the current page; history is the activity screen's older path. */
 export function isSidebarItemActive(item: Pick<SidebarItem, 'id' | 'path'>, path: string): boolean {
-  if (item.id === 'activity') return path.endsWith('/dashboard/activity') || path.endsWith('/dashboard/history');
+  if (item.id === 'activity')
+    return path.endsWith('/dashboard/activity') || path.endsWith('/dashboard/history');
   return item.path === path;
 }
 
@@ -49,7 +50,11 @@ export function Sidebar({ currentPath, user, onTabClick, onLogout }: SidebarProp
       <ul className="sidebar-nav" data-tour="sidebar-nav">
         {items.map((item) => (
           <li key={item.id}>
-            <NavButton item={item} active={isSidebarItemActive(item, currentPath)} onClick={() => onTabClick(item.path)} />
+            <NavButton
+              item={item}
+              active={isSidebarItemActive(item, currentPath)}
+              onClick={() => onTabClick(item.path)}
+            />
           </li>
         ))}
       </ul>

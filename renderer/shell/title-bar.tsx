@@ -48,7 +48,11 @@ function readStatus(value: unknown): TitleBarUpdateStatus | null {
 
 function logReady(status: TitleBarUpdateStatus): void {
   if (status.state !== 'ready') return;
-  logActivity('app', status.kind === 'core' ? 'هسته جدید آماده نصب است' : 'نسخه جدید آماده نصب است', status.version);
+  logActivity(
+    'app',
+    status.kind === 'core' ? 'هسته جدید آماده نصب است' : 'نسخه جدید آماده نصب است',
+    status.version,
+  );
 }
 
 /** The version up to its first "-": 2.4.0-beta.3 shows 2.4.0. */
@@ -76,19 +80,21 @@ export function TitleBar() {
     const bridge = window.pageBridge;
     if (!bridge) return;
     let live = true;
-    bridge.api.getAppVersion().then(
+    // Each question is asked through a promise, so a bridge without the member fails the question only.
+    const ask = (question: () => Promise<unknown>) => Promise.resolve().then(question);
+    ask(() => bridge.api.getAppVersion()).then(
       (v) => {
         if (live && typeof v === 'string') setVersion(v);
       },
       (error: unknown) => console.error('Error fetching app version:', error),
     );
-    bridge.ipc.invoke('get-update-channel').then(
+    ask(() => bridge.ipc.invoke('get-update-channel')).then(
       (reply) => {
         if (live && (reply === 'beta' || reply === 'latest')) setChannel(reply);
       },
       () => {},
     );
-    bridge.ipc.invoke('get-update-status').then(
+    ask(() => bridge.ipc.invoke('get-update-status')).then(
       (reply) => {
         const read = readStatus(reply);
         if (live && read) setStatus(read);

@@ -1,4 +1,9 @@
-import { CheckIcon, ExclamationTriangleIcon, InformationCircleIcon, XMarkIcon } from '@heroicons/react/24/outline';
+import {
+  CheckIcon,
+  ExclamationTriangleIcon,
+  InformationCircleIcon,
+  XMarkIcon,
+} from '@heroicons/react/24/outline';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ToastItem } from '../stores/use-toasts';
 import { TOAST_AFTER_PAUSE_MS, toastDuration } from './toast-timing';
@@ -119,7 +124,11 @@ const typeIcons = {
 export function ToastCard({ toast, onDismiss }: { toast: ToastItem; onDismiss(): void }) {
   const Icon = typeIcons[toast.type] ?? InformationCircleIcon;
   return (
-    <div className={`toast-card toast-${toast.type}`} role={toast.type === 'error' ? 'alert' : 'status'} dir="rtl">
+    <div
+      className={`toast-card toast-${toast.type}`}
+      role={toast.type === 'error' ? 'alert' : 'status'}
+      dir="rtl"
+    >
       <span className="toast-badge" aria-hidden="true">
         <Icon width={16} height={16} />
       </span>

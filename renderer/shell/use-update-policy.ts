@@ -29,13 +29,15 @@ export function useUpdatePolicy(): UpdatePolicy {
       pushed = true;
       setPolicy(accepted);
     });
-    ipc.invoke('get-update-policy').then(
-      (reply) => {
-        const accepted = acceptUpdatePolicy(reply);
-        if (live && !pushed && accepted) setPolicy(accepted);
-      },
-      () => {},
-    );
+    Promise.resolve()
+      .then(() => ipc.invoke('get-update-policy'))
+      .then(
+        (reply) => {
+          const accepted = acceptUpdatePolicy(reply);
+          if (live && !pushed && accepted) setPolicy(accepted);
+        },
+        () => {},
+      );
     return () => {
       live = false;
       off();

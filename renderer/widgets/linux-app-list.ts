@@ -39,7 +39,9 @@ export function blockedKeysOf(document: unknown): string[] | null {
   const doc = document as Record<string, unknown>;
   const connection = doc.connection;
   const nested =
-    connection !== null && typeof connection === 'object' ? (connection as Record<string, unknown>).blacklisted_apps : undefined;
+    connection !== null && typeof connection === 'object'
+      ? (connection as Record<string, unknown>).blacklisted_apps
+      : undefined;
   const candidates = [doc.blacklisted_apps, nested];
   if (candidates.every((c) => c === undefined)) return [];
   if (candidates.some((c) => c !== undefined && !Array.isArray(c))) return null;
@@ -55,7 +57,12 @@ export function blockedKeysOf(document: unknown): string[] | null {
 
 export function isBlockedApp(app: LinuxAppRow, keys: ReadonlySet<string>): boolean {
   const file = app.id.slice(app.id.lastIndexOf('/') + 1);
-  const names = [file, file.replace(/\.desktop$/i, ''), app.name, 'executableName' in app ? app.executableName : undefined];
+  const names = [
+    file,
+    file.replace(/\.desktop$/i, ''),
+    app.name,
+    'executableName' in app ? app.executableName : undefined,
+  ];
   return names.some((name) => {
     const key = normaliseBlockedName(name);
     return key !== null && keys.has(key);
@@ -65,7 +72,11 @@ export function isBlockedApp(app: LinuxAppRow, keys: ReadonlySet<string>): boole
 const byName = (a: LinuxAppRow, b: LinuxAppRow) => a.name.localeCompare(b.name);
 
 /** The sections in their order, each only when it has members. */
-export function linuxAppSections(apps: readonly LinuxAppRow[], search: string, blocked: ReadonlySet<string>): LinuxAppSection[] {
+export function linuxAppSections(
+  apps: readonly LinuxAppRow[],
+  search: string,
+  blocked: ReadonlySet<string>,
+): LinuxAppSection[] {
   const needle = search.trim().toLowerCase();
   const visible = apps.filter(
     (app) => !(blocked.size > 0 && isBlockedApp(app, blocked)) && app.name.toLowerCase().includes(needle),

@@ -38,8 +38,10 @@ const heading: Record<TunnelMode, [string, string]> = {
 };
 
 function failure(reply: unknown): Error | null {
-  if (reply !== null && typeof reply === 'object' && (reply as { success?: unknown }).success === true) return null;
-  const error = reply !== null && typeof reply === 'object' ? (reply as { error?: unknown }).error : undefined;
+  if (reply !== null && typeof reply === 'object' && (reply as { success?: unknown }).success === true)
+    return null;
+  const error =
+    reply !== null && typeof reply === 'object' ? (reply as { error?: unknown }).error : undefined;
   return new Error(typeof error === 'string' ? error : '');
 }
 
@@ -164,7 +166,12 @@ export function LinuxAppPanel({ connected, mode }: { connected: boolean; mode: T
           <h3 className="linux-app-title">{title}</h3>
           <p className="linux-app-line">{line}</p>
         </div>
-        <button type="button" className="linux-app-browse" disabled={anyBusy} onClick={() => void run('browse')}>
+        <button
+          type="button"
+          className="linux-app-browse"
+          disabled={anyBusy}
+          onClick={() => void run('browse')}
+        >
           {PANEL_BROWSE}
         </button>
       </div>

@@ -86,7 +86,9 @@ export function Select({
 
   const openList = (fromEnd = false) => {
     if (disabled || !buttonRef.current) return;
-    setPlace(placeSelectList(buttonRef.current.getBoundingClientRect(), window.innerWidth, window.innerHeight));
+    setPlace(
+      placeSelectList(buttonRef.current.getBoundingClientRect(), window.innerWidth, window.innerHeight),
+    );
     const match = options.findIndex((o) => !o.disabled && o.value === value);
     setActive(match >= 0 ? match : ((fromEnd ? enabled.at(-1) : enabled[0]) ?? -1));
     typed.current = { text: '', at: 0 };
@@ -142,7 +144,12 @@ export function Select({
   const step = (direction: 1 | -1) => {
     if (enabled.length === 0) return;
     const at = enabled.indexOf(active);
-    const next = at < 0 ? (direction === 1 ? 0 : enabled.length - 1) : (at + direction + enabled.length) % enabled.length;
+    const next =
+      at < 0
+        ? direction === 1
+          ? 0
+          : enabled.length - 1
+        : (at + direction + enabled.length) % enabled.length;
     setActive(enabled[next]!);
   };
 
@@ -176,7 +183,9 @@ export function Select({
     if (open && key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey) {
       event.preventDefault();
       const now = Date.now();
-      const text = (now - typed.current.at < TYPE_AHEAD_MS ? typed.current.text + key : key).toLocaleLowerCase();
+      const text = (
+        now - typed.current.at < TYPE_AHEAD_MS ? typed.current.text + key : key
+      ).toLocaleLowerCase();
       typed.current = { text, at: now };
       const found = options.findIndex((o) => !o.disabled && o.label.toLocaleLowerCase().startsWith(text));
       if (found >= 0) setActive(found);
@@ -186,7 +195,12 @@ export function Select({
   const activeOption = options[active];
   const buttonName = ariaLabel ?? placeholder ?? chosen?.label ?? DEFAULT_BUTTON_NAME;
   const listStyle = place.upward
-    ? { left: place.left, bottom: window.innerHeight - place.top, width: place.width, maxHeight: place.maxHeight }
+    ? {
+        left: place.left,
+        bottom: window.innerHeight - place.top,
+        width: place.width,
+        maxHeight: place.maxHeight,
+      }
     : { left: place.left, top: place.top, width: place.width, maxHeight: place.maxHeight };
 
   return (
@@ -200,7 +214,9 @@ export function Select({
         aria-expanded={open}
         aria-haspopup="listbox"
         aria-controls={open ? listId : undefined}
-        aria-activedescendant={open && activeOption && !activeOption.disabled ? `${listId}-${active}` : undefined}
+        aria-activedescendant={
+          open && activeOption && !activeOption.disabled ? `${listId}-${active}` : undefined
+        }
         disabled={disabled}
         onClick={() => (open ? close() : openList())}
         onBlur={close}
@@ -262,7 +278,13 @@ export function Select({
 export function ChevronDownIcon({ className }: { className?: string }) {
   return (
     <svg className={className} viewBox="0 0 24 24" width="16" height="16" fill="none" aria-hidden="true">
-      <path d="m6 9 6 6 6-6" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="m6 9 6 6 6-6"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

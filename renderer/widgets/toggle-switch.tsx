@@ -9,7 +9,13 @@ export interface ToggleSwitchProps {
 }
 
 /** An on/off switch: a hidden checkbox for the keyboard and assistive technology, and a drawn slider. */
-export function ToggleSwitch({ checked, onChange, disabled = false, className = '', ariaLabel }: ToggleSwitchProps) {
+export function ToggleSwitch({
+  checked,
+  onChange,
+  disabled = false,
+  className = '',
+  ariaLabel,
+}: ToggleSwitchProps) {
   return (
     <label className={`toggle-switch${disabled ? ' disabled' : ''} ${className}`.trim()}>
       <input
@@ -26,7 +32,12 @@ export function ToggleSwitch({ checked, onChange, disabled = false, className = 
         <span className="toggle-switch-knob">
           <svg viewBox="0 0 12 12" width="10" height="10" fill="none">
             {checked ? (
-              <path d="m2.5 6.2 2.3 2.3 4.7-5" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+              <path
+                d="m2.5 6.2 2.3 2.3 4.7-5"
+                stroke="currentColor"
+                strokeWidth="1.8"
+                strokeLinecap="round"
+              />
             ) : (
               <path d="m3 3 6 6M9 3 3 9" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
             )}
