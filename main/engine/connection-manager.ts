@@ -11,6 +11,8 @@ import type { StatusResponse } from '../core/core-message-types';
 import type { ConnectOvpnParams, ConnectServerParams, ConnectWireGuardParams } from '../core/core-requests';
 import type { EngineLog } from './engine-context';
 import { handleConnectionError } from './connection-error';
+import * as tools from './connection-tools';
+import type { ToolCore } from './connection-tools';
 import {
   ALREADY_CONNECTING_TEXT,
   CONNECT_CALL_FAILED_TEXT,
@@ -22,6 +24,7 @@ import {
   OVP_REPAIR_RUNNING_TEXT,
   PLEASE_WAIT_TEXT,
 } from './engine-texts';
+import * as T from './tool-texts';
 
 export type EngineCore = Pick<
   CoreClient,
@@ -34,7 +37,8 @@ export type EngineCore = Pick<
   | 'DisconnectL2TP'
   | 'DisconnectPPTP'
   | 'DisconnectWireGuard'
->;
+> &
+  ToolCore;
 
 export interface WireGuardProbeResult {
   success: boolean;
@@ -46,6 +50,13 @@ export interface ConnectionManagerOptions {
   /** The running platform: Windows also has L2TP and PPTP to take down. */
   platform: string;
   log: EngineLog;
+  /** The process list and the running-name match; on Windows the core's, on Linux /proc's. */
+  processes?: ProcessQueries;
+}
+
+export interface ProcessQueries {
+  listProcesses(): Promise<{ name: string; path: string }[]>;
+  runningProcesses(names: readonly string[]): Promise<string[]>;
 }
 
 type ConnectParams = ConnectOvpnParams | ConnectServerParams | ConnectWireGuardParams;
@@ -82,16 +93,25 @@ export class ConnectionManager {
   disconnectUnexpected = false;
   currentProtocol: ConnectProtocol | undefined;
   currentMode: ConnectMode | undefined;
+  /** Counts connects that came up, so a disconnect can tell whether one finished while it ran. */
+  connectsUp = 0;
   readonly grpcCore: EngineCore;
   wgPort = 0;
 
   private readonly platform: string;
   private readonly log: EngineLog;
+  private readonly processes: ProcessQueries;
+  /** `connectsUp` when the disconnect in flight began. */
+  private disconnectSaw = 0;
 
   constructor(grpcCore: EngineCore, options: ConnectionManagerOptions) {
     this.grpcCore = grpcCore;
     this.platform = options.platform;
     this.log = options.log;
+    this.processes = options.processes ?? {
+      listProcesses: async () => [],
+      runningProcesses: async () => [],
+    };
   }
 
   get connected(): boolean {
@@ -183,6 +203,7 @@ export class ConnectionManager {
       if (!answer.status) return handleConnectionError(answer);
       this.isConnected = true;
       this.currentProtocol = protocol;
+      this.connectsUp += 1;
       if (protocol !== 'wireguard') return { isConnected: true, message: CONNECTED_TEXT };
       this.wgPort = Number(answer.wgPort) || 0;
       return { isConnected: true, message: CONNECTED_TEXT, wgPort: this.wgPort };
@@ -196,16 +217,23 @@ export class ConnectionManager {
 
   /**
    * An unexpected disconnect that meets an expected one joins it; an expected one that meets an
-   * unexpected one waits for it and then asks the core again. Throws when the core does not confirm.
+   * unexpected one waits for it and then asks the core again. One that meets a disconnect begun
+   * before the current tunnel came up waits for it and then takes that tunnel down itself: the
+   * earlier one never knew its protocol. Throws when the core does not confirm.
    */
   async disconnect(unexpected = false): Promise<DisconnectResult> {
     const inFlight = this.disconnectInFlight;
+    if (inFlight && this.disconnectSaw !== this.connectsUp) {
+      await inFlight.catch(() => undefined);
+      return this.disconnect(unexpected);
+    }
     if (inFlight) {
       if (unexpected || !this.disconnectUnexpected) return inFlight;
       await inFlight;
       return this.disconnect(false);
     }
     this.disconnectUnexpected = unexpected;
+    this.disconnectSaw = this.connectsUp;
     const operation = this.performDisconnect(unexpected);
     this.disconnectInFlight = operation;
     const clear = () => {
@@ -217,6 +245,7 @@ export class ConnectionManager {
 
   async performDisconnect(unexpected: boolean): Promise<DisconnectResult> {
     this.isDisconnecting = true;
+    const saw = this.connectsUp;
     try {
       if (this.currentProtocol) {
         const answer = await this.disconnectCall(this.currentProtocol, unexpected);
@@ -232,14 +261,158 @@ export class ConnectionManager {
           if (outcome.value.status !== true) throw new Error(DISCONNECT_NOT_CONFIRMED_TEXT);
         }
       }
-      this.isConnected = false;
-      this.isConnecting = false;
-      this.currentProtocol = undefined;
-      this.wgPort = 0;
+      // A connect that came up meanwhile is a tunnel this disconnect never asked about.
+      if (this.connectsUp === saw) {
+        this.isConnected = false;
+        this.isConnecting = false;
+        this.currentProtocol = undefined;
+        this.wgPort = 0;
+      }
       return { isConnected: false, message: DISCONNECTED_TEXT };
     } finally {
       this.isDisconnecting = false;
     }
+  }
+
+  // The network tools.
+
+  clearAppsCache() {
+    return tools.runTextTool(
+      this.log,
+      'Clear apps cache failed',
+      () => this.grpcCore.ClearAppsCache(),
+      T.CLEAR_APPS_CACHE_DONE_TEXT,
+      T.CLEAR_APPS_CACHE_REFUSED_TEXT,
+      T.CLEAR_APPS_CACHE_FAILED_TEXT,
+    );
+  }
+
+  repairOpenVPNInterface() {
+    return tools.repairOpenVPNInterface(this, this.grpcCore, this.log);
+  }
+
+  enableRASServices() {
+    return tools.runTextTool(
+      this.log,
+      'Enable RAS services failed',
+      () => this.grpcCore.EnableRASServices(),
+      T.RAS_ENABLED_TEXT,
+      T.RAS_FAILED_TEXT,
+      T.RAS_FAILED_TEXT,
+    );
+  }
+
+  runNetworkReset() {
+    return tools.runTextTool(
+      this.log,
+      'Network reset failed',
+      () => this.grpcCore.RunNetworkReset(),
+      T.NETWORK_RESET_DONE_TEXT,
+      T.NETWORK_RESET_FAILED_TEXT,
+      T.NETWORK_RESET_FAILED_TEXT,
+    );
+  }
+
+  flushDns() {
+    return tools.runTextTool(
+      this.log,
+      'Flush DNS failed',
+      () => this.grpcCore.FlushDns(),
+      T.DNS_FLUSHED_TEXT,
+      T.DNS_FLUSH_FAILED_TEXT,
+      T.DNS_FLUSH_FAILED_TEXT,
+    );
+  }
+
+  disableSystemProxy() {
+    return tools.runTextTool(
+      this.log,
+      'Disable system proxy failed',
+      () => this.grpcCore.DisableSystemProxy(),
+      T.SYSTEM_PROXY_DISABLED_TEXT,
+      T.PROXY_DISABLE_REFUSED_TEXT,
+      T.SYSTEM_PROXY_FAILED_TEXT,
+    );
+  }
+
+  disableConnectionProxy(name: string) {
+    const done = T.CONNECTION_PROXY_DISABLED_PREFIX + name + T.CONNECTION_PROXY_DISABLED_SUFFIX;
+    return tools.runTextTool(
+      this.log,
+      'Disable connection proxy failed',
+      () => this.grpcCore.DisableConnectionProxy(name),
+      done,
+      T.CONNECTION_PROXY_FAILED_TEXT,
+      T.CONNECTION_PROXY_FAILED_TEXT,
+    );
+  }
+
+  setConsoleSharing(enable: boolean, protocol: string, adapter: string) {
+    return tools.setConsoleSharing(this.grpcCore, this.log, enable, protocol, adapter);
+  }
+
+  shareConsole(enable: boolean, adapter: string) {
+    return tools.shareConsole(this, this.grpcCore, this.log, enable, adapter);
+  }
+
+  engageKillSwitch() {
+    return tools.engageKillSwitch(this, this.grpcCore, this.log);
+  }
+
+  getKillSwitch() {
+    return tools.getKillSwitch(this.grpcCore);
+  }
+
+  setKillSwitch(enabled: boolean) {
+    return tools.setKillSwitch(this.grpcCore, this.log, enabled);
+  }
+
+  checkPrerequisites() {
+    return tools.checkPrerequisites(this.grpcCore, this.log);
+  }
+
+  getGeoIPInfo() {
+    return tools.getGeoIPInfo(this.grpcCore, this.log);
+  }
+
+  proxyStatus() {
+    return this.grpcCore.GetProxy();
+  }
+
+  setProxy(enable: boolean) {
+    return this.grpcCore.SetProxy(enable);
+  }
+
+  hotspotStatus() {
+    return this.grpcCore.GetHotspot();
+  }
+
+  setHotspot(enable: boolean, name: string, key: string) {
+    return this.grpcCore.SetHotspot(enable, name, key);
+  }
+
+  async setGamePriority(enabled: boolean, processNames: readonly string[]): Promise<boolean> {
+    return (await this.grpcCore.SetGamePriority(enabled, processNames)).status;
+  }
+
+  gamePriorityStatus() {
+    return this.grpcCore.GetGamePriority();
+  }
+
+  listProcesses() {
+    return this.processes.listProcesses();
+  }
+
+  runningProcesses(names: readonly string[]) {
+    return this.processes.runningProcesses(names);
+  }
+
+  probeHost(host: string, count = 0, viaTunnel = false) {
+    return this.grpcCore.ProbeHost(host, count, viaTunnel);
+  }
+
+  async listAdapters() {
+    return (await this.grpcCore.ListAdapters()).adapters;
   }
 
   private disconnectCall(protocol: ConnectProtocol, unexpected: boolean): Promise<StatusResponse> {

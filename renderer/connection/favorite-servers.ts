@@ -1,6 +1,6 @@
-// SCAFFOLD (i19 owns this)
 // The user's favourite servers by IP, read from storage once and then kept in memory.
 import { useSyncExternalStore } from 'react';
+import { readText, writeText } from '../stores/page-storage';
 import { storageKeys } from '../stores/storage-keys';
 
 let favorites: readonly string[] | null = null;
@@ -8,7 +8,7 @@ const listeners = new Set<() => void>();
 
 function load(): readonly string[] {
   try {
-    const raw = localStorage.getItem(storageKeys.favoriteServers);
+    const raw = readText(storageKeys.favoriteServers);
     if (raw === null) return [];
     const parsed: unknown = JSON.parse(raw);
     return Array.isArray(parsed) ? parsed.filter((ip): ip is string => typeof ip === 'string') : [];
@@ -24,11 +24,8 @@ export function readFavoriteServers(): readonly string[] {
 
 function save(list: readonly string[]): void {
   favorites = list;
-  try {
-    localStorage.setItem(storageKeys.favoriteServers, JSON.stringify(list));
-  } catch (error) {
-    console.error('[favorites] could not save:', error);
-  }
+  const error = writeText(storageKeys.favoriteServers, JSON.stringify(list));
+  if (error !== undefined) console.error('[favorites] could not save:', error);
   for (const listener of [...listeners]) listener();
 }
 

@@ -1,8 +1,8 @@
-// SCAFFOLD (i19 owns this)
 // The server the user picked. Only its IP survives a reload; the dashboard selects the server with
 // that IP again once a server list has loaded.
 import { create } from 'zustand';
 import type { ServerEntry } from '../../bridge/service-records';
+import { removeKey, writeText } from '../stores/page-storage';
 import { storageKeys } from '../stores/storage-keys';
 
 /** A server with `country` holding the group key it was picked from. */
@@ -15,12 +15,9 @@ interface SelectedServerState {
 }
 
 function storeIp(ip: string | null): void {
-  try {
-    if (ip === null) localStorage.removeItem(storageKeys.selectedServer);
-    else localStorage.setItem(storageKeys.selectedServer, ip);
-  } catch (error) {
-    console.error('[selectedServer] could not save:', error);
-  }
+  // Only the IP is kept; a failed write leaves the selection in memory for this page load.
+  if (ip === null) removeKey(storageKeys.selectedServer);
+  else writeText(storageKeys.selectedServer, ip);
 }
 
 export const useSelectedServerStore = create<SelectedServerState>()((set) => ({

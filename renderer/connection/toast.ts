@@ -1,4 +1,3 @@
-// SCAFFOLD (i19 owns this)
 // The toast function the dashboard hands to the connection controller.
 export type ToastType = 'success' | 'error' | 'warning' | 'info';
 export interface ToastAction {

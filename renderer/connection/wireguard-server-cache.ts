@@ -1,5 +1,5 @@
-// SCAFFOLD (i19 owns this)
 // The servers that accepted this device's last WireGuard registration, kept for five minutes.
+import { readText, removeKey } from '../stores/page-storage';
 import { storageKeys } from '../stores/storage-keys';
 
 export const WIREGUARD_SERVER_CACHE_MS = 5 * 60 * 1000;
@@ -26,13 +26,7 @@ export function rememberWireGuardServers(ips: readonly string[]): void {
 
 /** Only while WireGuard is the chosen protocol: the list screens mark these servers. */
 export function getWireGuardServers(): ReadonlySet<string> | null {
-  let protocol: string | null;
-  try {
-    protocol = localStorage.getItem(storageKeys.vpnProtocol);
-  } catch {
-    return null;
-  }
-  if (protocol !== 'wireguard' || !cached) return null;
+  if (readText(storageKeys.vpnProtocol) !== 'wireguard' || !cached) return null;
   return Date.now() - cached.at < WIREGUARD_SERVER_CACHE_MS ? cached.ips : null;
 }
 
@@ -44,10 +38,7 @@ export function subscribeWireGuardServers(listener: () => void): () => void {
 export function clearWireGuardServers(): void {
   cached = null;
   stopTimer();
-  try {
-    localStorage.removeItem(storageKeys.wgServersObsolete);
-  } catch {
-    // The obsolete key is only tidied away.
-  }
+  // The obsolete key is only tidied away; a failure does not matter.
+  removeKey(storageKeys.wgServers);
   notify();
 }
