@@ -14,6 +14,7 @@ import { APP_ORIGIN } from '../../common/app-origin';
 import { findBrowser } from '../../main/platform/chromium/find-browser';
 import { MAIN_PAGE_URL } from '../../main/shell/window/page-urls';
 import { startSimCore, type SimCore } from '../../sim/core/sim-core-server';
+import type { SimScriptHandle } from '../../sim/core/sim-core-script';
 import { launcherSimPath } from '../../sim/launcher/launcher-sim';
 import { startSimService, type SimService } from '../../sim/service/sim-service-server';
 import { CARD_ACCOUNTS, TEST_ACCOUNT } from '../../sim/service/sim-service-state';
@@ -39,6 +40,7 @@ describe('the page chrome', () => {
   let portFile: string;
   let openerRecord: string;
   let node: string;
+  let prerequisites: SimScriptHandle | undefined;
   let bus: PrivateBus | undefined;
   let keyring: Keyring | undefined;
   let core: SimCore | undefined;
@@ -192,9 +194,9 @@ describe('the page chrome', () => {
       TAVRELO_TEST_DEBUGGING_PORT: '0',
     };
     portFile = path.join(desktop.env.XDG_CONFIG_HOME!, 'Tavrelo', 'browser-profile', 'DevToolsActivePort');
-    // The core answers once without rights and with a broken driver that gives no reason.
-    core.script('CheckPrerequisites', {
-      times: 1,
+    // The core answers without rights and with a broken driver that gives no reason, until the
+    // dialog was seen (a dashboard mounted twice in a row asks twice).
+    prerequisites = core.script('CheckPrerequisites', {
       reply: { isAdmin: false, driverOk: false, driverError: '', wireguardOk: true, wireguardError: '' },
     });
     await start();
@@ -229,6 +231,7 @@ describe('the page chrome', () => {
     await shot('prerequisite-relaunch-failed');
     await page.getByRole('button', { name: 'بعداً' }).click();
     await dialog.waitFor({ state: 'detached' });
+    prerequisites?.remove();
   });
 
   it('shows the home tour on the sidebar, skips the steps whose controls are missing, and not again', async () => {
