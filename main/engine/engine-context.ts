@@ -33,8 +33,4 @@ export interface EngineSettings {
   notificationsEnabled(): boolean;
   /** True only for a true-like stored value. */
   readSettingFlag(key: string): boolean;
-  /** The handle the monitor reads `failoverAdapter` through. */
-  getNotifierStore(): Pick<EngineSettingsStore, 'get'>;
-  /** The user allows desktop notifications. */
-  notificationsEnabled(): boolean;
 }

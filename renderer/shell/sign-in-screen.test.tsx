@@ -2,51 +2,58 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useUserStore } from '../stores/user-store';
+import {
+  answerWith,
+  createFakePageBridge,
+  inTurn,
+  installFakePageBridge,
+  type FakePageBridge,
+} from '../testing/fake-page-bridge';
 import { AppFrame } from './app-frame';
 import { clearLoginToasts } from './login-toast-slot';
 import { SignInScreen } from './sign-in-screen';
 
 const goodDetails = { username: 'demo', fullname: 'کاربر', service_password: 'svc', remaining_days: 30 };
-let events: Record<string, () => void>;
+let fake: FakePageBridge;
+let uninstall: () => void;
 let pending: unknown;
-let api: Record<string, ReturnType<typeof vi.fn>>;
+let logged: unknown[][];
+const details = vi.fn();
 
 beforeEach(() => {
   vi.useFakeTimers();
-  events = {};
   pending = null;
-  api = {
-    startSession: vi.fn(async (u: string, p: string) =>
-      u === 'demo' && p === 'right' ? { error: false, token: 'tok-1' } : { error: true },
-    ),
-    exchangeSession: vi.fn(async () => ({ error: false, token: 'tok-2' })),
-    redeemLoginCode: vi.fn(async () => ({ error: false, token: 'tok-3' })),
-    getUserDetails: vi.fn(async () => ({ error: false, details: goodDetails })),
-  };
-  (window as unknown as { pageBridge: unknown }).pageBridge = {
-    api,
-    session: { set: async () => {}, clear: async () => {}, get: async () => '' },
-    ipc: {
-      invoke: vi.fn(async (channel: string) => {
-        if (channel === 'consume-quick-login') {
-          const p = pending;
-          pending = null;
-          return p;
-        }
-        throw new Error(`No handler registered for '${channel}'`);
-      }),
-      on: (channel: string, listener: () => void) => {
-        events[channel] = listener;
-        return () => delete events[channel];
-      },
+  logged = [];
+  details.mockReset();
+  details.mockReturnValue({ error: false, details: goodDetails });
+  const log = (...args: unknown[]) => void logged.push(args);
+  fake = createFakePageBridge({
+    api: {
+      startSession: answerWith((u, p) =>
+        u === 'demo' && p === 'right' ? { error: false, token: 'tok-1' } : { error: true },
+      ),
+      exchangeSession: { error: false, token: 'tok-2' },
+      redeemLoginCode: { error: false, token: 'tok-3' },
+      getUserDetails: answerWith((...args) => details(...args)),
     },
-  };
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+    session: { set: true, clear: true, get: '' },
+    invoke: {
+      'consume-quick-login': answerWith(() => {
+        const p = pending;
+        pending = null;
+        return p;
+      }),
+    },
+    log: { log, error: log },
+  });
+  uninstall = installFakePageBridge(fake, window);
+  vi.spyOn(console, 'log').mockImplementation(log);
+  vi.spyOn(console, 'error').mockImplementation(log);
 });
 afterEach(() => {
   act(() => clearLoginToasts());
   cleanup();
+  uninstall();
   useUserStore.setState({ userData: null });
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -69,7 +76,7 @@ const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 async function arrive(payload: unknown) {
   pending = payload;
-  await act(async () => events['quick-login-available']!());
+  act(() => fake.emit('quick-login-available'));
   await settle();
 }
 
@@ -103,13 +110,13 @@ describe('the sign-in screen', () => {
       'خطا در دریافت اطلاعات کاربر',
       ['redeemLoginCode', 'd'.repeat(48)],
     ],
-  ])('takes a quick login: %s', async (_name, payload, details, toast, call) => {
-    api.getUserDetails!.mockResolvedValue(details ? { error: false, details } : { error: true });
+  ])('takes a quick login: %s', async (_name, payload, reply, toast, call) => {
+    details.mockReturnValue(reply ? { error: false, details: reply } : { error: true });
     mount();
     await settle();
     await arrive(payload);
     const [member, ...args] = call;
-    expect(api[member!]).toHaveBeenCalledWith(...args);
+    expect(fake.callsOf(`api.${member}`)).toEqual([args]);
     expect(screen.getByText(toast)).toBeTruthy();
     expect(useUserStore.getState().userData !== null).toBe(toast === 'خوش آمدید');
     await act(() => vi.advanceTimersByTimeAsync(1000));
@@ -117,8 +124,11 @@ describe('the sign-in screen', () => {
   });
 
   it('refuses a quick login the service does not accept, with its reason or the plain text', async () => {
-    api.redeemLoginCode!.mockResolvedValueOnce({ error: true, reason: 'کد منقضی شده است' });
-    api.redeemLoginCode!.mockResolvedValueOnce({ error: true });
+    fake.answer(
+      'api',
+      'redeemLoginCode',
+      inTurn({ error: true, reason: 'کد منقضی شده است' }, { error: true }),
+    );
     mount();
     await settle();
     await arrive({ code: 'e'.repeat(48) });
@@ -128,7 +138,7 @@ describe('the sign-in screen', () => {
   });
 
   it('signs in with the password, then shows the warnings and the welcome one after another', async () => {
-    api.getUserDetails!.mockResolvedValue({
+    details.mockReturnValue({
       error: false,
       details: { ...goodDetails, remaining_days: 5, used_percentage2: 95.1 },
     });
@@ -178,11 +188,9 @@ describe('the sign-in screen', () => {
     mount();
     await settle();
     await arrive({ uniqueID: 'u1', password: 'secret-pass' });
-    const logged = JSON.stringify([
-      (console.log as unknown as ReturnType<typeof vi.fn>).mock.calls,
-      (console.error as unknown as ReturnType<typeof vi.fn>).mock.calls,
-    ]);
-    expect(logged).not.toContain('secret-pass');
-    expect(logged).not.toContain('tok-2');
+    expect(fake.callsOf('api.exchangeSession')).toEqual([['u1', 'secret-pass']]);
+    const lines = JSON.stringify(logged);
+    expect(lines).not.toContain('secret-pass');
+    expect(lines).not.toContain('tok-2');
   });
 });

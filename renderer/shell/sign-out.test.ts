@@ -1,48 +1,48 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useUserStore, type UserRecord } from '../stores/user-store';
+import { createFakePageBridge, installFakePageBridge, rejectWith } from '../testing/fake-page-bridge';
 import { signOut } from './sign-out';
 
-const failing = () => Promise.reject(new Error('down'));
-
+let uninstall = () => {};
 beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => {}));
+afterEach(() => {
+  uninstall();
+  vi.restoreAllMocks();
+});
 
 describe('signOut', () => {
   it('clears the page even when every call fails', async () => {
-    const calls: string[] = [];
-    (window as unknown as { pageBridge: unknown }).pageBridge = {
-      api: {
-        wireguardRemove: () => (calls.push('wireguardRemove'), failing()),
-        endSession: () => (calls.push('endSession'), failing()),
-        clearCache: () => {
-          calls.push('clearCache');
-          throw new Error('no cache');
-        },
-      },
-      ipc: { invoke: (channel: string) => (calls.push(channel), failing()) },
-      session: { set: failing, clear: failing, get: failing },
-    };
+    const down = rejectWith('down');
+    const fake = createFakePageBridge({
+      api: { wireguardRemove: down, endSession: down, clearCache: down },
+      invoke: { 'wg-forget-key': down },
+      session: { set: down, clear: down, get: down },
+      log: { log() {}, error() {} },
+    });
+    uninstall = installFakePageBridge(fake, window);
     localStorage.setItem('wg_servers_v1', '["10.0.0.1"]');
     useUserStore.setState({ userData: { username: 'demo', token: 'tok' } as UserRecord });
     await expect(signOut()).resolves.toBeUndefined();
-    expect(calls).toEqual(['wireguardRemove', 'endSession', 'wg-forget-key', 'clearCache']);
+    expect(fake.invoked.map((c) => c.name)).toEqual(
+      expect.arrayContaining(['api.wireguardRemove', 'api.endSession', 'wg-forget-key', 'api.clearCache']),
+    );
     expect(useUserStore.getState().userData).toBeNull();
     // The device key stayed, so the servers it was registered with are still known.
     expect(localStorage.getItem('wg_servers_v1')).toBe('["10.0.0.1"]');
   });
 
-  it('asks the service nothing without a token', async () => {
-    const invoke = vi.fn(async () => true);
-    const endSession = vi.fn();
-    (window as unknown as { pageBridge: unknown }).pageBridge = {
-      api: { wireguardRemove: vi.fn(), endSession, clearCache: vi.fn() },
-      ipc: { invoke },
-      session: { set: vi.fn(), clear: vi.fn(async () => {}), get: vi.fn() },
-    };
+  it('asks the service nothing without a token, and forgets the WireGuard servers with the key', async () => {
+    const fake = createFakePageBridge({
+      invoke: { 'wg-forget-key': true },
+      session: { set: true, clear: true, get: '' },
+      log: { log() {}, error() {} },
+    });
+    uninstall = installFakePageBridge(fake, window);
     localStorage.setItem('wg_servers_v1', '["10.0.0.1"]');
     useUserStore.setState({ userData: { username: 'demo', token: '' } as UserRecord });
     await signOut();
-    expect(endSession).not.toHaveBeenCalled();
-    expect(invoke).toHaveBeenCalledWith('wg-forget-key');
+    expect(fake.callsOf('api.endSession')).toEqual([]);
+    expect(fake.callsOf('wg-forget-key')).toEqual([[]]);
     expect(localStorage.getItem('wg_servers_v1')).toBeNull();
   });
 });

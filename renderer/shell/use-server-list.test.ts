@@ -1,29 +1,39 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerListResult } from '../../bridge/service-client';
+import {
+  answerWith,
+  createFakePageBridge,
+  installFakePageBridge,
+  type FakePageBridge,
+} from '../testing/fake-page-bridge';
 import { retryDelay, useServerList } from './use-server-list';
 
 const list = { آلمان: { a: { name: 'a', ip: '10.0.0.1' } } } as unknown as ServerListResult['data'];
 let replies: ServerListResult[];
 let calls: number;
+let fake: FakePageBridge;
+let uninstall: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers();
   calls = 0;
   replies = [];
-  (window as unknown as { pageBridge: unknown }).pageBridge = {
+  fake = createFakePageBridge({
     api: {
-      getServerList: async () => {
+      getServerList: answerWith(() => {
         calls++;
         return replies.shift() ?? { error: true, result: 'down' };
-      },
-      clearCache() {},
+      }),
     },
-  };
+    log: { log() {}, error() {} },
+  });
+  uninstall = installFakePageBridge(fake, window);
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
   cleanup();
+  uninstall();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -71,10 +81,14 @@ describe('the server list', () => {
 
   it('comes 3 s after mounting even while the first load has not answered', async () => {
     let release!: (r: ServerListResult) => void;
-    window.pageBridge!.api.getServerList = () => {
-      calls++;
-      return calls === 1 ? new Promise((r) => (release = r)) : Promise.resolve({ error: true });
-    };
+    fake.answer(
+      'api',
+      'getServerList',
+      answerWith(() => {
+        calls++;
+        return calls === 1 ? new Promise((r) => (release = r)) : { error: true };
+      }),
+    );
     renderHook(() => useServerList({ held: true, token: 'tok' }));
     await advance(3000);
     expect(calls).toBe(2);

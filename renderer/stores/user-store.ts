@@ -1,7 +1,7 @@
 // SCAFFOLD (i18 owns this)
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { clearSessionToken, readSessionToken, storeSessionToken } from './session-functions';
+import { clearSessionToken, readSessionToken, storeSessionToken } from './session-token';
 
 export interface UserRecord {
   token: string;

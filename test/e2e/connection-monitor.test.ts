@@ -150,8 +150,8 @@ describe('the connection monitor in the controller process', () => {
       { timeout: 10_000, interval: 100 },
     );
     expect(notice).toMatchObject({ message: TUNNEL_LOST_TEXT, linkDown: false });
-    // Linux polls every 3 s: the second failed poll lands within about 6 s of the drop.
-    expect(notice.timestamp - dropped).toBeLessThan(7_000);
+    // Two polls after the drop, both failed, declared it; none came after.
+    expect(core!.calls.filter((c) => c.method === 'GetConnectionStatus' && c.at >= dropped)).toHaveLength(2);
     // The lost-tunnel callback took it down as unexpected.
     await vi.waitFor(() => expect(core!.callsOf('DisconnectOvpn').at(-1)).toEqual({ unexpected: true }));
     expect(await invoke('get-connection-info')).toMatchObject({

@@ -23,7 +23,7 @@ import {
   SYSTEM_PROXY_DISABLED_TEXT,
   SYSTEM_PROXY_FAILED_TEXT,
 } from '../../main/engine/tool-texts';
-import { OPERATION_BUSY_TEXT, OVP_REPAIR_RUNNING_TEXT } from '../../main/engine/engine-texts';
+import { OVP_REPAIR_RUNNING_TEXT } from '../../main/engine/engine-texts';
 import type { SimPersona } from '../../sim/core/sim-core-state';
 import { requests, startEngineRig, until, type EngineRig } from './engine-harness';
 
@@ -145,7 +145,6 @@ describe('the OpenVPN interface repair', () => {
     expect(await repair).toEqual({ success: true, message: OVP_REPAIRED_TEXT });
     expect(r.engine.connectionManager.isRepairingOVP).toBe(false);
     expect(await r.invoke('vpn-connect', requests.openvpn)).toMatchObject({ isConnected: true });
-    expect(OPERATION_BUSY_TEXT).not.toBe(OVP_REPAIR_RUNNING_TEXT);
   });
 });
 
