@@ -9,7 +9,8 @@ import {
 } from './channel-lists';
 import { toControllerEvent, toPageEvent } from './dom-channel';
 import { exposeBridges } from './page-half';
-import { startBridgeHarness } from './testing/bridge-harness';
+import { MAX_BRIDGE_ARGS_LENGTH } from '../common/bridge-protocol';
+import { startBridgeHarness, type BridgeHarness } from './testing/bridge-harness';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 const sorted = (names: readonly string[]) => [...names].sort();
@@ -169,6 +170,34 @@ describe('ipc through both halves', () => {
       },
     });
     await expect(h.pageBridge.ipc.invoke('vpn-connect', {})).rejects.toThrow('Invalid request payload');
+  });
+});
+
+describe('the size bound of a message to the controller', () => {
+  const over = 'x'.repeat(MAX_BRIDGE_ARGS_LENGTH);
+  const under = 'x'.repeat(MAX_BRIDGE_ARGS_LENGTH - 64);
+
+  it.each([
+    ['an invoke', (h: BridgeHarness, text: string) => h.pageBridge.ipc.invoke('vpn-connect', text)],
+    [
+      'a member call',
+      (h: BridgeHarness, text: string) =>
+        h.pageBridge.api.runGameReports({ token: 't', items: [text], installed: false }),
+    ],
+  ])('rejects %s over 24 MiB at once and sends nothing, and passes one below', async (_label, call) => {
+    const h = startBridgeHarness({ 'vpn-connect': () => 'ok', 'game-reports-run': () => 'ok' });
+    await expect(call(h, over)).rejects.toThrow(new Error('Invalid request payload'));
+    expect(h.invoked).toEqual([]);
+    await expect(call(h, under)).resolves.toBe('ok');
+    expect(h.invoked).toHaveLength(1);
+  });
+
+  it('drops a one-way message over 24 MiB', async () => {
+    const h = startBridgeHarness();
+    h.pageBridge.ipc.send('window-close', over);
+    h.pageBridge.ipc.send('window-close', 'small');
+    await settle();
+    expect(h.sent).toEqual([{ channel: 'window-close', args: ['small'] }]);
   });
 });
 

@@ -1,7 +1,7 @@
 // The privileged half: it alone holds the binding to the controller, applies the allow-lists and
 // runs the members and the service client. Page code reaches it only through DOM events, so every
 // message is checked here again, whatever the page's half already checked.
-import type { BridgeIncoming } from '../common/bridge-protocol';
+import { MAX_BRIDGE_ARGS_LENGTH, type BridgeIncoming } from '../common/bridge-protocol';
 import { decodeArgs, decodeValueText, encodeArgs, encodeValueText } from '../common/message-codec';
 import { invokeChannels, isListed, memberChannels, receiveChannels, sendChannels } from './channel-lists';
 import {
@@ -33,6 +33,7 @@ export interface PrivilegedHalfOptions {
 }
 
 export const invalidInvoke = 'Invalid invoke channel: ';
+const invalidPayload = 'Invalid request payload';
 
 /** Where the session token of a request travels, for the replies that can say it expired. */
 const tokenOfRequest: Readonly<Record<string, (args: unknown[]) => unknown>> = {
@@ -53,6 +54,11 @@ export function startPrivilegedHalf(options: PrivilegedHalfOptions): void {
   /** A request with its arguments already encoded; resolves with the reply's value text. */
   const request = (channel: string, args: string): Promise<string> =>
     new Promise((resolve, reject) => {
+      // The controller drops a larger message unread, and the promise would never settle.
+      if (args.length > MAX_BRIDGE_ARGS_LENGTH) {
+        reject(new Error(invalidPayload));
+        return;
+      }
       const id = nextId++;
       pending.set(id, { resolve, reject });
       binding(stringify({ t: 'invoke', id, channel, args }));
@@ -134,6 +140,11 @@ export function startPrivilegedHalf(options: PrivilegedHalfOptions): void {
   doc.addEventListener(toControllerEvent, (event) => {
     const message = parsePageHalfMessage((event as CustomEvent<unknown>).detail);
     if (!message) return;
+    if (message.args.length > MAX_BRIDGE_ARGS_LENGTH) {
+      // Refused before decoding: a one-way message is dropped, a call is answered at once.
+      if (message.t !== 'send') toPage({ t: 'reply', id: message.id, ok: false, error: invalidPayload });
+      return;
+    }
     let args: unknown[];
     try {
       args = decodeArgs(message.args);

@@ -219,6 +219,7 @@ describe('the cache', () => {
   it('returns the stored server list within five minutes and asks again after', async () => {
     const t = setup({ '/api/v3/getserverlist': list });
     const first = await t.client.getServerList('T');
+    expect(first).toMatchObject({ groupOrder: ['آلمان'], serverOrder: { آلمان: ['آلمان ۱'] } });
     t.advance(4 * 60_000);
     expect(await t.client.getServerList('T')).toEqual(first);
     expect(t.apiCalls()).toHaveLength(1);

@@ -7,7 +7,7 @@ import { redactText } from '../common/redact';
 import { cacheLifetimes, ServiceCache, type CacheClock } from './service-cache';
 import {
   buildNotificationList,
-  buildServerGroups,
+  buildServerList,
   buildTickets,
   buildViewer,
   buildWireGuardRegistration,
@@ -70,6 +70,10 @@ export interface UserDetailsResult {
 export interface ServerListResult {
   error: boolean;
   data?: ServerGroups;
+  /** The groups of `data` in list order; see `ServerList`. */
+  groupOrder?: string[];
+  /** Each group's server names in list order. */
+  serverOrder?: Record<string, string[]>;
   viewer?: { identified: boolean; plan: unknown };
   result?: string;
   sessionExpired?: boolean;
@@ -513,9 +517,12 @@ export function createServiceClient(options: ServiceClientOptions) {
           lastError = texts.serversEmpty;
           continue;
         }
+        const list = buildServerList(data.servers);
         const result: ServerListResult = {
           error: false,
-          data: buildServerGroups(data.servers),
+          data: list.groups,
+          groupOrder: list.groupOrder,
+          serverOrder: list.serverOrder,
           viewer: buildViewer(data),
         };
         cache.set(key, result, cacheLifetimes.serverList);

@@ -142,9 +142,22 @@ function serverEntry(record: Fields, name: string, groupKey: string, route: Serv
   };
 }
 
-/** Files each server under its group key and name; groups keep the order of their first server. */
-export function buildServerGroups(servers: readonly unknown[]): ServerGroups {
+export interface ServerList {
+  groups: ServerGroups;
+  /**
+   * Group keys in the order their first server appeared. The record alone cannot keep it: an object
+   * lists integer-like keys ("2", "10") first, and so does every copy the page makes of it.
+   */
+  groupOrder: string[];
+  /** Per group, its server names in the order they first appeared, for the same reason. */
+  serverOrder: Record<string, string[]>;
+}
+
+/** Files each server under its group key and name; a later server of the same name replaces the earlier. */
+export function buildServerList(servers: readonly unknown[]): ServerList {
   const groups: ServerGroups = {};
+  const groupOrder: string[] = [];
+  const serverOrder: Record<string, string[]> = {};
   for (const record of servers) {
     if (!isRecord(record)) continue;
     const name = filled(record.name);
@@ -152,10 +165,15 @@ export function buildServerGroups(servers: readonly unknown[]): ServerGroups {
     const route = serverRoute(record, name);
     const local = filled(record.country_local) ?? filled(record.country) ?? otherCountry;
     const groupKey = filled(record.group) ?? (route === 'iran' ? `${iranRouteLabel} ${local}`.trim() : local);
-    if (!Object.prototype.hasOwnProperty.call(groups, groupKey)) putOwn(groups, groupKey, {});
+    if (!Object.prototype.hasOwnProperty.call(groups, groupKey)) {
+      putOwn(groups, groupKey, {});
+      putOwn(serverOrder, groupKey, []);
+      groupOrder.push(groupKey);
+    }
+    if (!Object.prototype.hasOwnProperty.call(groups[groupKey], name)) serverOrder[groupKey].push(name);
     putOwn(groups[groupKey], name, serverEntry(record, name, groupKey, route));
   }
-  return groups;
+  return { groups, groupOrder, serverOrder };
 }
 
 export function buildViewer(data: Fields): { identified: boolean; plan: unknown } {

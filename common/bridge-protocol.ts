@@ -8,6 +8,19 @@ export const bridgeBindingName = '__tavreloSend';
 /** Where the privileged half receives replies and events. */
 export const bridgeReceiveName = '__tavreloReceive';
 
+/**
+ * The longest argument text (in UTF-16 units) the privileged half sends: room for the 16 MiB of a
+ * game-data report and its encoding.
+ */
+export const MAX_BRIDGE_ARGS_LENGTH = 24 * 1024 * 1024;
+
+/**
+ * The largest protocol frame a binding call within that bound can become. Each unit of the argument
+ * text costs at most 6 bytes there (a non-ASCII letter is written as a \u escape; a quote, escaped
+ * once by the bridge and again by the protocol, costs 4); the channel name and the envelope are small.
+ */
+export const MAX_BINDING_FRAME_BYTES = 6 * (MAX_BRIDGE_ARGS_LENGTH + 1024) + 64 * 1024;
+
 export type BridgeOutgoing =
   { t: 'invoke'; id: number; channel: string; args: string } | { t: 'send'; channel: string; args: string };
 

@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { redactText, redactValue } from './redact';
+import { afterEach } from 'vitest';
+import { forgetSecrets, rememberSecret, redactText, redactValue } from './redact';
 
 const pemBlock = [
   '-----BEGIN PRIVATE KEY-----',
   'MIIEvQIBADANBgkqhkiG9w0BAQEFAASCBKcwggSjAgEAAoIBAQC7',
   '-----END PRIVATE KEY-----',
 ].join('\n');
+
+const staticKey = [
+  '-----BEGIN OpenVPN Static key V1-----',
+  'e685bdaf659a25a200e2b9e6b1c3e4a8',
+  '9d64b9c4c3b2e5f0a1b2c3d4e5f60718',
+  '-----END OpenVPN Static key V1-----',
+].join('\n');
+const wireGuardKey = 'yAnz5TF+lXXJte14tji3zlMNq+hd2rYUIgJBgB3fBmk=';
 
 describe('redactText', () => {
   it.each([
@@ -53,8 +62,80 @@ describe('redactText', () => {
     ['a bearer value alone', 'Bearer eyJhbGciOi.x.y', 'Bearer <redacted>'],
     ['a basic value alone', 'basic dXNlcjpwYXNz, next', 'basic <redacted>, next'],
     ['plain text', 'Connection monitor started', 'Connection monitor started'],
+    [
+      'an OpenVPN static key inside a profile',
+      `key-direction 1\n<tls-auth>\n${staticKey}\n</tls-auth>\nverb 3`,
+      'key-direction 1\n<tls-auth>\n<private key redacted>\n</tls-auth>\nverb 3',
+    ],
+    [
+      'a tls-crypt-v2 client key',
+      '<tls-crypt-v2>\n-----BEGIN OpenVPN tls-crypt-v2 client key-----\nAAAA\n-----END OpenVPN tls-crypt-v2 client key-----\n</tls-crypt-v2>',
+      '<tls-crypt-v2>\n<private key redacted>\n</tls-crypt-v2>',
+    ],
+    [
+      'an OpenVPN key block cut off before its end',
+      'profile: -----BEGIN OpenVPN Static key V1-----\ne685bdaf659a25a2',
+      'profile: <private key redacted>',
+    ],
+    [
+      'the tail of an OpenVPN key block at the start',
+      '9d64b9c4c3b2e5f0\n-----END OpenVPN Static key V1-----\n</tls-auth>',
+      '<partial private key redacted>\n</tls-auth>',
+    ],
+    [
+      'a bare WireGuard key in a sentence',
+      `the key ${wireGuardKey} was written, then "${wireGuardKey}".`,
+      'the key <redacted> was written, then "<redacted>".',
+    ],
+    // Texts that merely resemble a key or a block stay as they are.
+    ['43 Base64 characters and "="', `x ${wireGuardKey.slice(1)} y`, `x ${wireGuardKey.slice(1)} y`],
+    ['45 Base64 characters and "="', `x A${wireGuardKey} y`, `x A${wireGuardKey} y`],
+    [
+      'a key-long run that a 32-byte value cannot end on',
+      'x yAnz5TF+lXXJte14tji3zlMNq+hd2rYUIgJBgB3fBmB= y',
+      'x yAnz5TF+lXXJte14tji3zlMNq+hd2rYUIgJBgB3fBmB= y',
+    ],
+    [
+      'a certificate line of 64 Base64 characters',
+      'MIIDdzCCAl+gAwIBAgIEAgAAuTANBgkqhkiG9w0BAQUFADBaMQswCQYDVQQGEwJJ',
+      'MIIDdzCCAl+gAwIBAgIEAgAAuTANBgkqhkiG9w0BAQUFADBaMQswCQYDVQQGEwJJ',
+    ],
+    [
+      'a certificate block',
+      '<ca>\n-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n</ca>',
+      '<ca>\n-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n</ca>',
+    ],
+    [
+      'a mention of OpenVPN keys in prose',
+      'OpenVPN static key support: yes',
+      'OpenVPN static key support: yes',
+    ],
   ])('%s', (_name, input, expected) => {
     expect(redactText(input)).toBe(expected);
+  });
+});
+
+describe('the current session token', () => {
+  afterEach(() => forgetSecrets());
+  const token = 'tv1.Ab+c/d=e_f~g!x';
+
+  it('is redacted wherever it appears, in clear and URL-encoded', () => {
+    rememberSecret(token);
+    expect(
+      redactText(
+        `[page] signed in as ${token}; GET /api/x?t=${encodeURIComponent(token)} body t=${new URLSearchParams({ a: token }).toString().slice(2)}`,
+      ),
+    ).toBe('[page] signed in as <redacted>; GET /api/x?t=<redacted> body t=<redacted>');
+    expect(redactValue({ note: `token ${token}`, list: [token] })).toEqual({
+      note: 'token <redacted>',
+      list: ['<redacted>'],
+    });
+  });
+
+  it('leaves other texts alone, and ignores values too short to be a token', () => {
+    rememberSecret(token);
+    rememberSecret('abc');
+    expect(redactText('tv1.Ab+c and abc')).toBe('tv1.Ab+c and abc');
   });
 });
 

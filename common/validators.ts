@@ -299,13 +299,16 @@ export function validatePresencePing(value: unknown): number {
 }
 
 export const MIB = 1024 * 1024;
-const MAX_VALUES = 50000;
+export const DEFAULT_MAX_JSON_VALUES = 50_000;
 const MAX_DEPTH = 16;
 const MAX_ENTRIES = 20000;
 const FORBIDDEN_KEYS = new Set(['__proto__', 'prototype', 'constructor']);
 
-/** A bounded walk that refuses a payload too big, too deep or too wide before anything serialises it. */
-export function checkJsonPayload<T>(value: T, limit = 2 * MIB): T {
+/**
+ * A bounded walk that refuses a payload too big, too deep or too wide before anything serialises it.
+ * `maxValues` counts every record, list and leaf; a channel whose own limits admit more passes its own.
+ */
+export function checkJsonPayload<T>(value: T, limit = 2 * MIB, maxValues = DEFAULT_MAX_JSON_VALUES): T {
   requireObject(value);
   const stack: [unknown, number][] = [[value, 0]];
   let visited = 0;
@@ -313,7 +316,7 @@ export function checkJsonPayload<T>(value: T, limit = 2 * MIB): T {
   while (stack.length > 0) {
     const [item, depth] = stack.pop() as [unknown, number];
     visited += 1;
-    if (visited > MAX_VALUES || depth > MAX_DEPTH) rejectPayload();
+    if (visited > maxValues || depth > MAX_DEPTH) rejectPayload();
     if (item === undefined || item === null || typeof item === 'boolean') estimate += 5;
     else if (typeof item === 'number') {
       if (!Number.isFinite(item)) rejectPayload();
@@ -331,7 +334,7 @@ export function checkJsonPayload<T>(value: T, limit = 2 * MIB): T {
         stack.push([(item as Record<string, unknown>)[key], depth + 1]);
       }
     } else rejectPayload();
-    if (estimate > limit || stack.length > MAX_VALUES) rejectPayload();
+    if (estimate > limit || stack.length > maxValues) rejectPayload();
   }
   let text: string;
   try {

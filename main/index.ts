@@ -12,11 +12,13 @@ import { connectMapLookup } from './engine/network-probes';
 import { ChromiumShell, defaultAppPaths } from './platform/chromium/chromium-shell';
 import type { ChromiumWindow } from './platform/chromium/chromium-window';
 import { createPlatformDesktop } from './platform/platform-desktop';
+import { coreLibraryLoader } from './platform/windows/core-library';
 import { watchSessionEnd } from './platform/windows/session-end';
+import { passwordStoreOf } from './shell/session/password-store-switch';
 import { createServiceLink } from './shell/service/service-link';
 import { resolveServiceConfig } from './shell/service/service-config';
 import { createMainWindowComponent, MainPageLoadCounter } from './shell/window/main-window';
-import { startController } from './shell/start-controller';
+import { startController, type Controller } from './shell/start-controller';
 
 // The settings library's exit hook listens to every signal and sends it to the process again, so a
 // SIGTERM would reach the controller's handlers twice and the repeat would cut the quit's disconnect
@@ -35,10 +37,13 @@ const argv = process.argv.slice(isPackaged ? 1 : 2);
 const serviceConfig = resolveServiceConfig(isPackaged, process.env);
 const serviceHosts = serviceConfig.hosts;
 
+// Filled once start-up has run; an exit before then has no log to write out.
+const started: { controller?: Controller } = {};
+
 const desktop = await createPlatformDesktop({
   platform: process.platform,
   // Read when the secrets are first asked: start-up may set the switch after this point.
-  passwordStore: () => shell.app.getSwitchValue('password-store') || undefined,
+  passwordStore: () => passwordStoreOf(argv, shell.app.getSwitchValue('password-store')),
   windowId: (window) => (window as ChromiumWindow).x11WindowId ?? undefined,
 });
 
@@ -58,6 +63,8 @@ const shell: ChromiumShell = new ChromiumShell({
     !isPackaged && process.env.TAVRELO_TEST_DEBUGGING_PORT
       ? Number(process.env.TAVRELO_TEST_DEBUGGING_PORT)
       : undefined,
+  // The log writer buffers: its last lines would be lost to the exit.
+  beforeExit: () => started.controller?.logWriter?.close(),
   singleInstanceLock: desktop.acquireSingleInstance
     ? async () => {
         const instance = await desktop.acquireSingleInstance!({
@@ -79,7 +86,7 @@ const readWindowsListeners: TcpListenerTable = async () =>
   (await import('./platform/windows/iphlpapi')).readTcpListenerTable();
 const corePortOf = (address: string) => Number(address.slice(address.lastIndexOf(':') + 1));
 
-await startController(shell, {
+started.controller = await startController(shell, {
   serviceConfig,
   components: (context) => {
     const endpoint = resolveCoreEndpoint(context.profile, context.env, shell.app.isPackaged);
@@ -103,6 +110,7 @@ await startController(shell, {
     const service = createServiceLink(context);
     const discovery = createDiscovery(context, { core, service, processes: engine.connectionManager });
     return {
+      coreLibrary: shell.app.platform === 'win32' ? coreLibraryLoader('deravoruv.dll') : undefined,
       coreEndpoint: endpoint.address,
       connectionManager: engine.connectionManager,
       connectionMonitor: engine.connectionMonitor,

@@ -16,8 +16,12 @@ if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
     echo "setup: installing system packages: ${missing[*]}"
     export DEBIAN_FRONTEND=noninteractive
-    apt-get update -qq
-    apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
+    # On a fresh desktop the system's own updater often holds the package lock: wait for it to finish
+    # (up to 10 minutes) instead of failing at once.
+    lock_wait=(-o DPkg::Lock::Timeout=600)
+    echo "setup: if another package manager run holds the lock, this waits up to 10 minutes for it"
+    apt-get "${lock_wait[@]}" update -qq
+    apt-get "${lock_wait[@]}" install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
   else
     echo "setup: missing system packages. Run:"
     echo "  sudo apt-get install ${missing[*]}"

@@ -124,6 +124,7 @@ export function createDiscovery(context: DiscoveryContext, deps: DiscoveryDeps):
         reporter,
         listProcesses,
         userAgent: deps.service.userAgent,
+        log,
       });
     },
   };

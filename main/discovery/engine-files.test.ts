@@ -34,7 +34,7 @@ let root: string;
 let ctx: WindowsScanContext;
 beforeEach(async () => {
   root = await mkdtemp(path.join(os.tmpdir(), 'win-'));
-  ctx = { path: path.win32, env: {}, toHost: rootedWindowsPaths(root), runReg: async () => '' };
+  ctx = { path: path.win32, env: {}, toHost: rootedWindowsPaths(root), readRegistryKey: async () => '' };
 });
 afterEach(async () => {
   await rm(root, { recursive: true, force: true });

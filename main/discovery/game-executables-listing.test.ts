@@ -9,7 +9,7 @@ let root: string;
 let ctx: WindowsScanContext;
 beforeEach(async () => {
   root = await mkdtemp(path.join(os.tmpdir(), 'listing-'));
-  ctx = { path: path.win32, env: {}, toHost: rootedWindowsPaths(root), runReg: async () => '' };
+  ctx = { path: path.win32, env: {}, toHost: rootedWindowsPaths(root), readRegistryKey: async () => '' };
 });
 afterEach(async () => {
   await rm(root, { recursive: true, force: true });

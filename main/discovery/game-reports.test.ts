@@ -363,6 +363,7 @@ describe('game-reports-run', () => {
   function register(platform: string) {
     const shell = new FakeShell();
     const sendGameReports = vi.fn(async () => ({ sent: 0, found: 0, completed: true }));
+    const warn = vi.fn();
     registerGameReportsChannel({
       channels: shell.channels,
       assertTrustedSender,
@@ -370,11 +371,13 @@ describe('game-reports-run', () => {
       reporter: { sendGameReports },
       listProcesses: async () => [],
       userAgent,
+      log: { log() {}, warn, error() {} },
     });
     return {
       invoke: (event: ChannelEvent, payload: unknown) =>
         shell.channels.invoke('game-reports-run', event, payload),
       sendGameReports,
+      warn,
     };
   }
 
@@ -384,10 +387,19 @@ describe('game-reports-run', () => {
     expect(sendGameReports).not.toHaveBeenCalled();
   });
 
-  it('refuses an item with an empty name and an untrusted sender', async () => {
-    const { invoke } = register('win32');
-    const payload = { token: 't', installed: false, items: [{ ...frost, name: '' }] };
-    await expect(invoke(trusted, payload)).rejects.toThrow('Invalid request payload');
+  it('leaves out an item with an empty name in one log line, and refuses an untrusted sender', async () => {
+    const { invoke, sendGameReports, warn } = register('win32');
+    const payload = { token: 't', installed: false, items: [{ ...frost, name: '' }, frost] };
+    await invoke(trusted, payload);
+    expect(sendGameReports).toHaveBeenCalledWith(
+      { token: 't', installed: false, items: [frost] },
+      expect.any(Function),
+      userAgent,
+    );
+    expect(warn.mock.calls).toEqual([
+      ['Game reports: left out 1 catalogue items and 0 entries that could not be used'],
+    ]);
+    await expect(invoke(trusted, { ...payload, items: 'none' })).rejects.toThrow('Invalid request payload');
     await expect(invoke({ sender: null, senderFrame: null }, request())).rejects.toThrow(
       'Untrusted IPC sender',
     );

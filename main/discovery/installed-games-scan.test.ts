@@ -31,7 +31,7 @@ describe('platformGameFinder', () => {
         path: path.win32,
         env: { ProgramData: 'C:\\ProgramData' },
         toHost: rootedWindowsPaths(path.join(fixtures, 'windows', 'drives')),
-        runReg: async () => '',
+        readRegistryKey: async () => '',
       }),
       log: silentLog,
     });

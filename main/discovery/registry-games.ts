@@ -2,7 +2,7 @@ import { hasEngineFiles } from './engine-files';
 import { collectExeNames } from './exe-names';
 import { nonGameNamePattern, skippedPublisherPattern, trimDisplayVersion } from './game-name-patterns';
 import type { InstalledGame } from './installed-game';
-import { regValue, splitRegBlocks } from './reg-query-output';
+import { parseRegExport, regExportValue as regValue } from './reg-export';
 import type { WindowsScanContext } from './windows-scan-context';
 import { isFolder } from './windows-fs';
 
@@ -27,13 +27,13 @@ export async function findRegistryGames(
   const games: InstalledGame[] = [];
 
   for (const key of uninstallKeys) {
-    let output: string;
+    let exported: string;
     try {
-      output = await ctx.runReg(['query', key, '/s']);
+      exported = await ctx.readRegistryKey(key);
     } catch {
       continue;
     }
-    for (const block of splitRegBlocks(output)) {
+    for (const block of parseRegExport(exported)) {
       const displayName = regValue(block, 'DisplayName');
       const location = stripTrailingSlashes(
         regValue(block, 'InstallLocation').replace(/^"/, '').replace(/"$/, ''),

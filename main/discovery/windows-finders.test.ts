@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { findBattleNetGames } from './battle-net-games';
 import { findEpicGames } from './epic-games';
 import type { InstalledGame } from './installed-game';
+import { decodeRegExport } from './reg-export';
 import { findRegistryGames, uninstallKeys } from './registry-games';
 import { findRiotGames } from './riot-games';
 import { findEaGames, findGogGames, findRockstarGames, findUbisoftGames } from './subfolder-games';
@@ -14,8 +15,8 @@ import { findWindowsSteamGames } from './windows-steam-games';
 
 const fixtures = fileURLToPath(new URL('../../test/fixtures/discovery', import.meta.url));
 const registryFiles: Record<string, string> = {
-  [uninstallKeys[0]]: 'hklm-uninstall.txt',
-  [uninstallKeys[1]]: 'hklm-wow6432-uninstall.txt',
+  [uninstallKeys[0]]: 'hklm-uninstall.reg',
+  [uninstallKeys[1]]: 'hklm-wow6432-uninstall.reg',
 };
 
 const env = {
@@ -30,12 +31,11 @@ function fixtureContext(overrides: Partial<WindowsScanContext> = {}): WindowsSca
     path: path.win32,
     env,
     toHost: rootedWindowsPaths(path.join(fixtures, 'windows', 'drives')),
-    async runReg(args) {
-      expect(args).toHaveLength(3);
-      expect([args[0], args[2]]).toEqual(['query', '/s']);
-      const file = registryFiles[args[1]];
+    // The fixtures are exports as reg.exe writes them: UTF-16 with a byte-order mark.
+    async readRegistryKey(key) {
+      const file = registryFiles[key];
       if (!file) throw new Error('ERROR: The system was unable to find the specified registry key');
-      return readFile(path.join(fixtures, 'registry', file), 'utf8');
+      return decodeRegExport(await readFile(path.join(fixtures, 'registry', file)));
     },
     ...overrides,
   };
@@ -135,6 +135,13 @@ describe('findRegistryGames', () => {
         exes: ['quietisle.exe'],
       },
       { source: 'windows', name: 'Cube World', dir: 'C:\\Program Files\\Cube World', exes: ['cube.exe'] },
+      {
+        source: 'windows',
+        name: 'نبرد خلیج فارس',
+        dir: 'D:\\Games\\نبرد خلیج فارس',
+        exes: ['persiangulf.exe'],
+      },
+      { source: 'windows', name: 'Café Racer', dir: 'D:\\Games\\Café Racer', exes: ['caferacer.exe'] },
     ]);
   });
 
@@ -144,13 +151,11 @@ describe('findRegistryGames', () => {
   });
 
   it('passes over a key whose query fails', async () => {
-    const runReg = vi.fn(async () => {
+    const readRegistryKey = vi.fn(async () => {
       throw new Error('exit 1');
     });
-    expect(await findRegistryGames(fixtureContext({ runReg }), [])).toEqual([]);
-    expect(runReg.mock.calls.map((call) => (call as unknown[])[0])).toEqual(
-      uninstallKeys.map((key) => ['query', key, '/s']),
-    );
+    expect(await findRegistryGames(fixtureContext({ readRegistryKey }), [])).toEqual([]);
+    expect(readRegistryKey.mock.calls.map((call) => (call as unknown[])[0])).toEqual(uninstallKeys);
   });
 });
 
@@ -173,14 +178,20 @@ describe('findWindowsInstalledGames', () => {
       'Brick Mage',
       'Quiet Isle 2',
       'Cube World',
+      'نبرد خلیج فارس',
+      'Café Racer',
     ]);
   });
 
   it('logs a registry failure and keeps the launcher games', async () => {
     const warn = vi.fn();
     // Output that is no text makes the parse itself fail, which no single source catches.
-    const runReg = async () => undefined as unknown as string;
-    const games = await findWindowsInstalledGames(fixtureContext({ runReg }), { log() {}, warn, error() {} });
+    const readRegistryKey = async () => undefined as unknown as string;
+    const games = await findWindowsInstalledGames(fixtureContext({ readRegistryKey }), {
+      log() {},
+      warn,
+      error() {},
+    });
     expect(games.some((g) => g.source === 'rockstar')).toBe(true);
     expect(games.some((g) => g.source === 'windows')).toBe(false);
     expect(warn).toHaveBeenCalledWith('Installed games: registry scan failed:', expect.any(TypeError));

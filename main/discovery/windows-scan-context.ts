@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { runRegExe } from './reg-exe';
+import { exportRegKey } from './reg-exe';
 
 /**
  * What the Windows finders need of the machine. Paths they compute are Windows paths; `toHost`
@@ -9,8 +9,8 @@ export interface WindowsScanContext {
   path: path.PlatformPath;
   env: Readonly<Record<string, string | undefined>>;
   toHost(windowsPath: string): string;
-  /** Runs reg.exe with fixed arguments and answers its output; rejects when the query fails. */
-  runReg(args: readonly string[]): Promise<string>;
+  /** One registry key with its sub-keys, as the text of its export; rejects when it cannot be read. */
+  readRegistryKey(key: string): Promise<string>;
 }
 
 export function nativeWindowsScanContext(
@@ -20,7 +20,7 @@ export function nativeWindowsScanContext(
     path: path.win32,
     env,
     toHost: (windowsPath) => windowsPath,
-    runReg: (args) => runRegExe(args, { systemRoot: envValue(env, 'SystemRoot') }),
+    readRegistryKey: (key) => exportRegKey(key, { systemRoot: envValue(env, 'SystemRoot') }),
   };
 }
 

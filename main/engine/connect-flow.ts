@@ -23,6 +23,7 @@ import {
   CONNECT_CANCELLED_TEXT,
   CONNECT_NO_DEVICE_KEY_TEXT,
   CORE_UNAVAILABLE_TEXT,
+  DEVICE_KEY_READ_FAILED_TEXT,
   DISCONNECT_FAILED_TEXT,
   INVALID_CONNECT_TEXT,
   INVALID_PEER_TEXT,
@@ -112,6 +113,16 @@ export function createConnectFlow(deps: ConnectFlowDeps): ConnectFlow {
     }
   };
 
+  /** The key, or the refusal: a key kept but locked away must not send the user to sign out. */
+  const readConnectKey = (): { privateKey: string } | { refusal: string } => {
+    try {
+      const privateKey = deps.deviceKey.readDevicePrivateKey();
+      return privateKey ? { privateKey } : { refusal: CONNECT_NO_DEVICE_KEY_TEXT };
+    } catch {
+      return { refusal: DEVICE_KEY_READ_FAILED_TEXT };
+    }
+  };
+
   /** Everything between the gate's begin and finish; the caller always finishes. */
   async function runConnect(id: number, request: ConnectRequest): Promise<ConnectResult> {
     const stillCurrent = () => !state.isQuitting && gate.current(id);
@@ -147,8 +158,9 @@ export function createConnectFlow(deps: ConnectFlowDeps): ConnectFlow {
         result = await manager.connectPPTP({ ...tunnel, serverAddr: request.serverAddr });
       else {
         const wg = request.wg!;
-        const privateKey = readPrivateKey();
-        if (!privateKey) return { isConnected: false, error: CONNECT_NO_DEVICE_KEY_TEXT };
+        const key = readConnectKey();
+        if ('refusal' in key) return { isConnected: false, error: key.refusal };
+        const { privateKey } = key;
         const remembered = portMap(settings.getSettingsStore().get(WG_PORTS_KEY))[wg.endpointIp];
         if (!stillCurrent()) return cancelledReply();
         result = await manager.connectWireGuard({
@@ -185,6 +197,7 @@ export function createConnectFlow(deps: ConnectFlowDeps): ConnectFlow {
       if (result.isConnected) {
         try {
           await manager.disconnect();
+          if (manager.connected) throw new Error('The tunnel is still up after the roll-back');
         } catch {
           reply = {
             isConnected: manager.connected,

@@ -93,12 +93,16 @@ export class ConnectionManager {
   disconnectUnexpected = false;
   currentProtocol: ConnectProtocol | undefined;
   currentMode: ConnectMode | undefined;
+  /** Counts connects that came up, so a disconnect can tell whether one finished while it ran. */
+  connectsUp = 0;
   readonly grpcCore: EngineCore;
   wgPort = 0;
 
   private readonly platform: string;
   private readonly log: EngineLog;
   private readonly processes: ProcessQueries;
+  /** `connectsUp` when the disconnect in flight began. */
+  private disconnectSaw = 0;
 
   constructor(grpcCore: EngineCore, options: ConnectionManagerOptions) {
     this.grpcCore = grpcCore;
@@ -199,6 +203,7 @@ export class ConnectionManager {
       if (!answer.status) return handleConnectionError(answer);
       this.isConnected = true;
       this.currentProtocol = protocol;
+      this.connectsUp += 1;
       if (protocol !== 'wireguard') return { isConnected: true, message: CONNECTED_TEXT };
       this.wgPort = Number(answer.wgPort) || 0;
       return { isConnected: true, message: CONNECTED_TEXT, wgPort: this.wgPort };
@@ -212,16 +217,23 @@ export class ConnectionManager {
 
   /**
    * An unexpected disconnect that meets an expected one joins it; an expected one that meets an
-   * unexpected one waits for it and then asks the core again. Throws when the core does not confirm.
+   * unexpected one waits for it and then asks the core again. One that meets a disconnect begun
+   * before the current tunnel came up waits for it and then takes that tunnel down itself: the
+   * earlier one never knew its protocol. Throws when the core does not confirm.
    */
   async disconnect(unexpected = false): Promise<DisconnectResult> {
     const inFlight = this.disconnectInFlight;
+    if (inFlight && this.disconnectSaw !== this.connectsUp) {
+      await inFlight.catch(() => undefined);
+      return this.disconnect(unexpected);
+    }
     if (inFlight) {
       if (unexpected || !this.disconnectUnexpected) return inFlight;
       await inFlight;
       return this.disconnect(false);
     }
     this.disconnectUnexpected = unexpected;
+    this.disconnectSaw = this.connectsUp;
     const operation = this.performDisconnect(unexpected);
     this.disconnectInFlight = operation;
     const clear = () => {
@@ -233,6 +245,7 @@ export class ConnectionManager {
 
   async performDisconnect(unexpected: boolean): Promise<DisconnectResult> {
     this.isDisconnecting = true;
+    const saw = this.connectsUp;
     try {
       if (this.currentProtocol) {
         const answer = await this.disconnectCall(this.currentProtocol, unexpected);
@@ -248,10 +261,13 @@ export class ConnectionManager {
           if (outcome.value.status !== true) throw new Error(DISCONNECT_NOT_CONFIRMED_TEXT);
         }
       }
-      this.isConnected = false;
-      this.isConnecting = false;
-      this.currentProtocol = undefined;
-      this.wgPort = 0;
+      // A connect that came up meanwhile is a tunnel this disconnect never asked about.
+      if (this.connectsUp === saw) {
+        this.isConnected = false;
+        this.isConnecting = false;
+        this.currentProtocol = undefined;
+        this.wgPort = 0;
+      }
       return { isConnected: false, message: DISCONNECTED_TEXT };
     } finally {
       this.isDisconnecting = false;

@@ -8,6 +8,8 @@ export interface ControllerState {
   isQuitting: boolean;
   /** The quit's disconnect has started (or must be skipped); the next quit goes straight through. */
   quitDisconnectStarted: boolean;
+  /** A repeated SIGINT or SIGTERM: the quit goes through even while its disconnect runs. */
+  quitNow: boolean;
   /** The main page has loaded and the window may be shown. */
   mainAppReady: boolean;
   /** The main window's offer to recover its page, asked again when it is shown before it is ready. */
@@ -21,6 +23,7 @@ export function createControllerState(): ControllerState {
     mainWindow: null,
     isQuitting: false,
     quitDisconnectStarted: false,
+    quitNow: false,
     mainAppReady: false,
     offerRecovery: null,
     coreLibrary: null,

@@ -548,6 +548,36 @@ describe('quit', () => {
     );
   });
 
+  it('gives up a disconnect the core never answers after 10 s, and holds a second quit until then', async () => {
+    const { shell, calls, manager, setTunnel, willQuit, lines } = await running();
+    setTunnel(true);
+    manager.disconnect.mockImplementationOnce(() => new Promise(() => {}));
+    shell.app.quit();
+    await vi.advanceTimersByTimeAsync(5_000);
+    // The tray's exit asked again: it waits for the disconnect instead of cutting it short.
+    shell.app.quit();
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(willQuit()).toBe(0);
+    expect(calls).not.toContain('core stop');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(willQuit()).toBe(1);
+    expect(
+      lines.filter((line) => line.startsWith('error: Error disconnecting VPN session on quit:')),
+    ).toHaveLength(1);
+    expect(calls).toContain('core stop');
+  });
+
+  it('lets a repeated signal through at once while the disconnect runs', async () => {
+    const { shell, controller, manager, setTunnel, willQuit } = await running();
+    setTunnel(true);
+    manager.disconnect.mockImplementationOnce(() => new Promise(() => {}));
+    shell.app.quit();
+    await vi.advanceTimersByTimeAsync(100);
+    controller.context.state.quitNow = true;
+    shell.app.quit();
+    expect(willQuit()).toBe(1);
+  });
+
   it('does not disconnect when the quit was already marked (session end, update restart)', async () => {
     const { shell, manager, setTunnel, controller, willQuit } = await running();
     setTunnel(true);
@@ -624,11 +654,37 @@ describe('Windows start', () => {
 
   it('shows the error box and runs without a core when nothing could be rolled back', async () => {
     const shell = makeShell({ platform: 'win32' });
-    const { factory } = recordingComponents([], { coreLibrary: undefined });
+    const { factory } = recordingComponents([], {
+      coreLibrary: {
+        load: () => {
+          throw new Error('Cannot load deravoruv.dll');
+        },
+      },
+    });
     const { controller } = await start(shell, [], { components: factory });
     expect(shell.dialogs.errorBoxes).toEqual([
       { title: CORE_LOAD_FAILED_TITLE, content: CORE_LOAD_FAILED_TEXT },
     ]);
+    expect(controller.context.state.coreLibrary).toBeNull();
+    expect(shell.app.events.listenerCount('ready')).toBe(1);
+  });
+
+  it('blames no antivirus and rolls nothing back when the build has no core library loader', async () => {
+    const shell = makeShell({ platform: 'win32' });
+    const rollback = vi.fn(() => true);
+    const { factory } = recordingComponents([], {
+      coreLibrary: undefined,
+      stagedComponents: {
+        applyStagedComponents: () => [],
+        rollbackVerifyingComponents: rollback,
+        armLaunchComponentCheck: () => {},
+        armBackgroundComponentCheck: () => {},
+      },
+    });
+    const { controller, lines } = await start(shell, [], { components: factory });
+    expect(shell.dialogs.errorBoxes).toEqual([]);
+    expect(rollback).not.toHaveBeenCalled();
+    expect(lines.some((l) => l.startsWith('error: No core library loader in this build'))).toBe(true);
     expect(controller.context.state.coreLibrary).toBeNull();
     expect(shell.app.events.listenerCount('ready')).toBe(1);
   });

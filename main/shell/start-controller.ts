@@ -195,7 +195,7 @@ export async function startController(
   await registerUrlScheme(shell, mode.development, log);
 
   if (profile.lifecycle === 'dll') {
-    const loaded = await loadCoreLibrary(controller);
+    const loaded = await applyStagedAndLoadCore(controller);
     if (!loaded) return controller;
   }
 
@@ -233,7 +233,7 @@ export async function startController(
 }
 
 /** Windows: staged core files first, then the core library. False when start-up must stop here. */
-async function loadCoreLibrary(controller: Controller): Promise<boolean> {
+async function applyStagedAndLoadCore(controller: Controller): Promise<boolean> {
   const { context, components } = controller;
   const { shell, log, state } = context;
   const staged = components.stagedComponents;
@@ -244,8 +244,12 @@ async function loadCoreLibrary(controller: Controller): Promise<boolean> {
       log.error('Applying staged components failed:', error);
     }
   }
+  if (!components.coreLibrary) {
+    // Nothing was tried: no file failed, so neither a roll-back nor the antivirus box applies.
+    log.error('No core library loader in this build; starting without a core');
+    return true;
+  }
   try {
-    if (!components.coreLibrary) throw new Error('No core library loader in this build');
     state.coreLibrary = components.coreLibrary.load();
     return true;
   } catch (error) {

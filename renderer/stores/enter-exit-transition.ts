@@ -1,14 +1,32 @@
-// SCAFFOLD (i18 owns this)
-import { useEffect, useState } from 'react';
-export function useEnterExitTransition(visible: boolean, delay = 200) {
+// Keeps a component mounted for `delayMs` after it is hidden, so its exit animation can run.
+import { useEffect, useRef, useState } from 'react';
+
+export type TransitionStage = 'enter' | 'exit';
+
+export function useEnterExitTransition(
+  visible: boolean,
+  delayMs = 200,
+): { shouldRender: boolean; stage: TransitionStage } {
   const [shouldRender, setShouldRender] = useState(visible);
+  const [stage, setStage] = useState<TransitionStage>(visible ? 'enter' : 'exit');
+  const rendered = useRef(visible);
+
   useEffect(() => {
     if (visible) {
+      rendered.current = true;
       setShouldRender(true);
+      setStage('enter');
       return;
     }
-    const t = setTimeout(() => setShouldRender(false), delay);
-    return () => clearTimeout(t);
-  }, [visible, delay]);
-  return { shouldRender: visible || shouldRender, stage: (visible ? 'enter' : 'exit') as 'enter' | 'exit' };
+    if (!rendered.current) return;
+    setStage('exit');
+    const timer = setTimeout(() => {
+      rendered.current = false;
+      setShouldRender(false);
+    }, delayMs);
+    // A show before the delay is over (or unmounting) cancels the pending hide.
+    return () => clearTimeout(timer);
+  }, [visible, delayMs]);
+
+  return { shouldRender, stage };
 }

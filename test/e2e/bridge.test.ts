@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MAX_BRIDGE_ARGS_LENGTH } from '../../common/bridge-protocol';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN as appOrigin } from '../../common/app-origin';
@@ -189,6 +190,26 @@ describe('the bridge in Chromium', () => {
       member: 'sealed-token',
     });
     expect(handled.slice(before)).toEqual(['session-token-get']);
+  });
+
+  it('settles a call too large for the controller at once, and carries a Persian one just within the bound', async () => {
+    const p = await page();
+    const before = handled.length;
+    const outcome = await p.evaluate(async (bound) => {
+      const bridge = (window as unknown as Bridged).pageBridge;
+      const tooLarge = await bridge.ipc.invoke('vpn-status', 'x'.repeat(bound)).then(
+        () => 'answered',
+        (e: Error) => e.message,
+      );
+      // Each Persian letter costs six bytes in the protocol's frame: the worst case of the bound.
+      const within = await bridge.ipc.invoke('vpn-status', 'پ'.repeat(bound - 16));
+      return { tooLarge, within };
+    }, MAX_BRIDGE_ARGS_LENGTH);
+    expect(outcome).toEqual({
+      tooLarge: 'Invalid request payload',
+      within: { name: 'vpn-status', count: 1 },
+    });
+    expect(handled.slice(before)).toEqual(['vpn-status']);
   });
 
   it('sends only listed one-way messages and delivers only listed events', async () => {

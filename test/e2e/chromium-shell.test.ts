@@ -377,6 +377,56 @@ describe('the Chromium shell', () => {
     off();
   });
 
+  it('tells the page it is hidden while the window is hidden or minimised, also after a reload', async () => {
+    const seen = async (p: Page) =>
+      p.evaluate(() => ({
+        state: document.visibilityState,
+        hidden: document.hidden,
+        events: (window as unknown as { visibilityEvents?: string[] }).visibilityEvents ?? [],
+      }));
+    const listen = (p: Page) =>
+      p.evaluate(() => {
+        const events: string[] = [];
+        (window as unknown as { visibilityEvents: string[] }).visibilityEvents = events;
+        document.addEventListener('visibilitychange', () => events.push(document.visibilityState));
+      });
+    win.show();
+    await expect.poll(browserWindowState).toBe('normal');
+    let p = await page();
+    await expect.poll(async () => (await seen(p)).state).toBe('visible');
+    await listen(p);
+
+    win.hide();
+    await expect.poll(() => seen(p)).toEqual({ state: 'hidden', hidden: true, events: ['hidden'] });
+    win.show();
+    await expect
+      .poll(() => seen(p))
+      .toEqual({ state: 'visible', hidden: false, events: ['hidden', 'visible'] });
+    await expect.poll(browserWindowState).toBe('normal');
+
+    win.minimize();
+    await expect.poll(browserWindowState).toBe('minimized');
+    await expect.poll(async () => (await seen(p)).events).toEqual(['hidden', 'visible', 'hidden']);
+    expect(await seen(p)).toMatchObject({ state: 'hidden', hidden: true });
+    win.restore();
+    await expect
+      .poll(() => seen(p))
+      .toEqual({ state: 'visible', hidden: false, events: ['hidden', 'visible', 'hidden', 'visible'] });
+
+    // A new document of a hidden window starts hidden, before its own scripts run.
+    win.hide();
+    await expect.poll(async () => (await seen(p)).state).toBe('hidden');
+    await win.reload();
+    p = await page();
+    expect(await seen(p)).toEqual({ state: 'hidden', hidden: true, events: [] });
+    expect(
+      await p.evaluate(() => (window as unknown as { firstScriptSawHidden?: boolean }).firstScriptSawHidden),
+    ).toBe(true);
+    await listen(p);
+    win.show();
+    await expect.poll(() => seen(p)).toEqual({ state: 'visible', hidden: false, events: ['visible'] });
+  });
+
   it('fails a load of a missing file with the engine code, and a traversal never leaves the folder', async () => {
     await expect(win.loadURL(`${appOrigin}/missing.html`)).rejects.toMatchObject({ code: -2 });
     await expect(win.loadURL(`${appOrigin}/..%2F..%2Fpackage.json`)).rejects.toMatchObject({ code: -2 });
@@ -395,7 +445,25 @@ describe('the Chromium shell', () => {
     expect(win.getURL().startsWith(pageUrl)).toBe(true);
     await p.evaluate(() => window.open('https://example.invalid/popup'));
     await expect.poll(() => blocked.length).toBe(2);
-    expect(blocked[1]).toContain('new-window');
+    // The popup is closed paused, before its navigation: its URL comes from the opener's page.
+    expect(blocked[1]).toBe('new-window https://example.invalid/popup');
+    await p.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = 'https://example.invalid/link';
+      link.target = '_blank';
+      link.rel = 'noopener';
+      document.body.append(link);
+      link.click();
+      link.remove();
+    });
+    await expect.poll(() => blocked.length).toBe(3);
+    expect(blocked[2]).toBe('new-window https://example.invalid/link');
+    expect(
+      browser
+        .contexts()[0]
+        .pages()
+        .filter((x) => x.url().includes('example.invalid')),
+    ).toEqual([]);
     off();
   });
 

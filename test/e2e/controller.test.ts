@@ -1,6 +1,7 @@
 // The built controller as its own process, in a desktop of the test's own (private session bus with a
 // keyring, temporary HOME), on the simulated core and service: driven from its main page the way the
 // page application drives it, through the bridge.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -53,6 +54,7 @@ describe('the controller process', () => {
   let page: Page;
   let token = '';
   let serverIp = '';
+  let openedFile = '';
 
   /** `channel` invoked from the page through its bridge. */
   const invoke = (channel: string, ...args: unknown[]) =>
@@ -92,8 +94,16 @@ describe('the controller process', () => {
     const serviceConfig = path.join(dir, 'service.json');
     fs.writeFileSync(serviceConfig, JSON.stringify(service.config));
     fs.mkdirSync(path.join(dir, 'tmp'));
+    // A stand-in for the system's link opener: it only notes what it was asked to open.
+    const bin = path.join(dir, 'bin');
+    fs.mkdirSync(bin);
+    openedFile = path.join(dir, 'opened.txt');
+    fs.writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedFile}'\n`, {
+      mode: 0o755,
+    });
     env = {
       ...desktop.env,
+      PATH: `${bin}:${desktop.env.PATH ?? ''}`,
       DISPLAY: process.env.DISPLAY,
       XAUTHORITY: process.env.XAUTHORITY,
       TMPDIR: path.join(dir, 'tmp'),
@@ -230,6 +240,119 @@ describe('the controller process', () => {
     expect(ping.details).toContain(`--- ${serverIp} ping statistics ---`);
     // A name that cannot exist under the service host: "does not exist" means the resolver answers.
     expect(await invoke('resolve-check')).toEqual({ alive: true, code: 'ENOTFOUND' });
+  });
+
+  it('connects WireGuard, refuses a profile with a static key, and leaves no secret in the log or the user-data folder', async () => {
+    const staticKey = [
+      '-----BEGIN OpenVPN Static key V1-----',
+      ...Array.from({ length: 16 }, () => crypto.randomBytes(16).toString('hex')),
+      '-----END OpenVPN Static key V1-----',
+    ].join('\n');
+    const profile = await fetchProfile();
+    const withKey = profile.data!.replace(
+      '<ca>',
+      `key-direction 1\n<tls-auth>\n${staticKey}\n</tls-auth>\n<ca>`,
+    );
+    // The profile check admits no inline key but the one certificate block.
+    expect(await invoke('vpn-connect', openVpnRequest(withKey))).toMatchObject({ isConnected: false });
+    expect(core!.calls.filter((call) => call.method === 'ConnectOvpn')).toHaveLength(1);
+
+    const key = (await invoke('wg-public-key')) as { success: boolean; publicKey: string };
+    expect(key.success).toBe(true);
+    const wireguard = await invoke('vpn-connect', {
+      protocol: 'wireguard',
+      mode: 'normal',
+      wg: { address: '10.8.0.2/32', endpointIp: serverIp, peerPublicKey: key.publicKey, ports: [51820] },
+    });
+    expect(wireguard).toMatchObject({ isConnected: true });
+    const privateKey = core!.calls.find((call) => call.method === 'ConnectWireGuard')!.request
+      .privateKey as string;
+    expect(privateKey).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+    expect(await invoke('vpn-disconnect')).toMatchObject({ isConnected: false });
+
+    // What the page writes to its console reaches the log; secrets in it must not.
+    await page.evaluate(
+      ([secretToken, secretKey, block]) => {
+        console.log(`signed in with ${secretToken}`);
+        console.log(`GET https://x.invalid/a?t=${encodeURIComponent(secretToken)}`);
+        console.warn(`device key ${secretKey} ready`);
+        console.log(`profile\n${block}\nend`);
+      },
+      [token, privateKey, staticKey] as const,
+    );
+    await vi.waitFor(() => expect(first!.output()).toContain('device key <redacted> ready'), {
+      timeout: 5000,
+    });
+    // Give the browser its moment to write its own files.
+    await new Promise((r) => setTimeout(r, 1500));
+
+    const secrets: [string, string][] = [];
+    const forms = (name: string, value: string) => {
+      secrets.push([name, value], [`${name} (Base64)`, Buffer.from(value).toString('base64')]);
+      if (encodeURIComponent(value) !== value)
+        secrets.push([`${name} (URL-encoded)`, encodeURIComponent(value)]);
+    };
+    forms('session token', token);
+    forms('password', TEST_ACCOUNT.password);
+    forms('WireGuard private key', privateKey);
+    for (const line of staticKey.split('\n').slice(1, -1)) secrets.push(['static key line', line]);
+
+    const files = (folder: string): string[] =>
+      fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+        const full = path.join(folder, entry.name);
+        if (entry.isDirectory()) return files(full);
+        return entry.isFile() ? [full] : [];
+      });
+    const userData = path.join(env.XDG_CONFIG_HOME!, 'Tavrelo');
+    const places: [string, Buffer][] = [
+      ['the controller output', Buffer.from(first!.output())],
+      ...files(userData).map((file): [string, Buffer] => [
+        path.relative(userData, file),
+        fs.readFileSync(file),
+      ]),
+    ];
+    expect(places.map(([place]) => place)).toEqual(
+      expect.arrayContaining(['config.json', path.join('browser-profile', 'Local State')]),
+    );
+    const found = places.flatMap(([place, bytes]) =>
+      secrets.filter(([, value]) => bytes.includes(value)).map(([name]) => `${name} in ${place}`),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it('opens service links from a new window and from a link with a target in the system browser, once each', async () => {
+    const serviceHost = service!.hosts.service;
+    const opened = () => (fs.existsSync(openedFile) ? fs.readFileSync(openedFile, 'utf8').split('\n') : []);
+    await page.evaluate((host) => {
+      const follow = (href: string) => {
+        const link = document.createElement('a');
+        link.href = href;
+        link.target = '_blank';
+        document.body.append(link);
+        link.click();
+        link.remove();
+      };
+      window.open(`https://${host}/help/popup`);
+      follow(`https://${host}/help/link`);
+      window.open('https://example.invalid/popup');
+      follow('https://example.invalid/link');
+    }, serviceHost);
+    // Two openers run at once; either may write first.
+    await expect
+      .poll(() => opened().sort(), { timeout: 10_000 })
+      .toEqual(['', `https://${serviceHost}/help/link`, `https://${serviceHost}/help/popup`]);
+    // Nothing more arrives, and no window of the page stays open.
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(opened()).toHaveLength(3);
+    expect(
+      browser!
+        .contexts()[0]
+        .pages()
+        .filter((p) => p.url() !== MAIN_PAGE_URL),
+    ).toEqual([]);
+    expect(first!.output()).toContain(
+      '[Main] Refused to open an external URL outside the service and panel hosts',
+    );
   });
 
   it('hands a second start with a link to the running instance, and the second start ends', async () => {

@@ -3,7 +3,15 @@ import { createConnection } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HANDOVER_LINK, acquireSingleInstance } from '../../main/platform/linux/single-instance';
+import { spawn } from 'node:child_process';
+import { realpath } from 'node:fs/promises';
+import { createInterface } from 'node:readline';
+import {
+  HANDOVER_LINK,
+  LOCK_FILE,
+  acquireSingleInstance,
+  sha256,
+} from '../../main/platform/linux/single-instance';
 import { bundleScript, runScript } from '../fixtures/desktop/child-script';
 import type { ChildRun } from '../fixtures/desktop/child-script';
 import { eventually } from '../fixtures/desktop/fake-peer';
@@ -50,6 +58,20 @@ function start(args: string[] = [], cwd?: string): ChildRun {
   children.push(run);
   return run;
 }
+
+// Another user: takes the abstract socket name the lock once used, and tries the lock file itself.
+const SQUATTER = `
+const net = require('node:net');
+const fs = require('node:fs');
+const server = net.createServer();
+server.on('error', () => report(false));
+server.listen('\\0' + process.env.OLD_NAME, () => report(true));
+function report(bound) {
+  let lockFile = 'opened';
+  try { fs.openSync(process.env.LOCK_PATH, 'a'); } catch (error) { lockFile = error.code; }
+  process.stdout.write(JSON.stringify({ uid: process.getuid(), bound, lockFile }) + '\\n');
+}
+`;
 
 const isPrimary = (value: unknown) => (value as { primary?: boolean }).primary === true;
 const isOutcome = (value: unknown) => 'primary' in (value as object);
@@ -150,6 +172,65 @@ describe('single instance', () => {
     expect(await first.exited).toBe(0);
     await expect(lstat(join(userData, HANDOVER_LINK))).rejects.toThrow();
     await expect(lstat(dirname(socket))).rejects.toThrow();
+  });
+
+  it.skipIf(process.getuid?.() !== 0)(
+    'starts while another user holds the old lock name and cannot reach the lock file',
+    async () => {
+      await mkdir(userData, { recursive: true, mode: 0o700 });
+      const oldName = `tavrelo-single-instance-0-${sha256(await realpath(userData)).slice(0, 32)}`;
+      const squatter = spawn(
+        'setpriv',
+        ['--reuid=65534', '--regid=65534', '--clear-groups', process.execPath, '-e', SQUATTER],
+        {
+          env: { OLD_NAME: oldName, LOCK_PATH: join(userData, LOCK_FILE) },
+          stdio: ['pipe', 'pipe', 'inherit'],
+        },
+      );
+      try {
+        const report = await new Promise<string>((resolve) =>
+          createInterface({ input: squatter.stdout! }).once('line', resolve),
+        );
+        expect(JSON.parse(report)).toEqual({ uid: 65534, bound: true, lockFile: 'EACCES' });
+        const first = start();
+        expect(await first.next(isOutcome)).toEqual({ primary: true });
+        const second = start(['tavra://auth-y']);
+        expect(await second.next(isOutcome)).toEqual({ primary: false, delivered: true });
+        expect(await first.next(isSecond)).toMatchObject({ second: { argv: ['tavra://auth-y'] } });
+      } finally {
+        squatter.kill('SIGKILL');
+      }
+    },
+  );
+
+  it('takes a lock file left behind by an instance that is gone, and keeps it owner-only', async () => {
+    await mkdir(userData, { recursive: true, mode: 0o700 });
+    await writeFile(join(userData, LOCK_FILE), 'left behind', { mode: 0o600 });
+    const first = start();
+    expect(await first.next(isOutcome)).toEqual({ primary: true });
+    expect((await lstat(join(userData, LOCK_FILE))).mode & 0o777).toBe(0o600);
+    first.child.stdin!.end();
+    expect(await first.exited).toBe(0);
+    // Released, not removed: the next start locks the same file.
+    expect((await lstat(join(userData, LOCK_FILE))).isFile()).toBe(true);
+    expect(await start().next(isOutcome)).toEqual({ primary: true });
+  });
+
+  it('starts without the lock, and says so, in a user-data folder other users may change', async () => {
+    await mkdir(userData, { recursive: true, mode: 0o700 });
+    await chmod(userData, 0o777);
+    const warnings: string[] = [];
+    const first = await acquireSingleInstance({
+      userData,
+      runtimeDir,
+      argv: [],
+      onSecondInstance: () => {},
+      log: { info: () => {}, warn: (message) => void warnings.push(message) },
+    });
+    expect(first.primary).toBe(true);
+    expect(warnings).toContain('The single-instance lock is unavailable; starting without it');
+    await expect(lstat(join(userData, LOCK_FILE))).rejects.toThrow();
+    if (first.primary) await first.release();
   });
 
   it('within one process: a second request is handed to the first', async () => {

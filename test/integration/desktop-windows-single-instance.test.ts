@@ -1,10 +1,12 @@
-// The Windows single-instance lock, run here over abstract unix sockets: like named pipes they are
-// refused to a second server and vanish with the process that holds them.
+// The Windows single-instance lock, run here over abstract unix sockets and flock: like named pipes
+// and a file opened without sharing they are refused to a second taker and vanish with the process
+// that holds them.
 import { randomUUID } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { lockFile } from '../../main/platform/linux/file-lock';
 import { createPlatformDesktop } from '../../main/platform/platform-desktop';
 import { HANDOVER_FILE, acquireWindowsSingleInstance } from '../../main/platform/windows/single-instance';
 import { bundleScript, runScript } from '../fixtures/desktop/child-script';
@@ -62,7 +64,7 @@ function inProcess(argv: string[], onSecondInstance: (argv: string[]) => void = 
   return acquireWindowsSingleInstance({
     userData,
     pipePrefix: `\u0000${namespace}`,
-    userName: 'player',
+    lockFile: (file) => lockFile(dirname(file), file, process.getuid!()),
     argv,
     onSecondInstance,
     waitForPrimaryMs: 500,

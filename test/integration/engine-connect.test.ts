@@ -1,6 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { status } from '@grpc/grpc-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConnectResult } from '../../common/connect-records';
+import { DEVICE_KEY_FILE_NAME } from '../../main/engine/device-key';
 import * as T from '../../main/engine/engine-texts';
 import { requests, startEngineRig, until, type EngineRig, type RigOptions } from './engine-harness';
 
@@ -15,6 +18,8 @@ async function start(options: RigOptions = {}): Promise<EngineRig> {
   rig = await startEngineRig(options);
   return rig;
 }
+
+const keyFile = (r: EngineRig) => path.join(r.userData, DEVICE_KEY_FILE_NAME);
 
 const coreMethod = {
   openvpn: ['ConnectOvpn', 'DisconnectOvpn'],
@@ -239,6 +244,25 @@ describe('refusals before the core connects', () => {
   });
 });
 
+describe('a device key that cannot be read', () => {
+  it.each([
+    ['protected storage is locked', (r: EngineRig) => void (r.shell.encryptionAvailable = false)],
+    ['the key file does not open', (r: EngineRig) => fs.writeFileSync(keyFile(r), 'not sealed')],
+  ])('answers the unlock text, not the sign-out one, when %s, and keeps the file', async (_name, spoil) => {
+    const r = await start();
+    await r.invoke('wg-public-key');
+    spoil(r);
+    const before = fs.readFileSync(keyFile(r));
+    expect(await r.invoke('vpn-connect', requests.wireguard)).toEqual({
+      isConnected: false,
+      error: T.DEVICE_KEY_READ_FAILED_TEXT,
+    });
+    expect(r.sim.callsOf('ConnectWireGuard')).toEqual([]);
+    expect(fs.readFileSync(keyFile(r))).toEqual(before);
+    expect(r.statusEvents()).toEqual([]);
+  });
+});
+
 describe('unexpected failures and the update install', () => {
   it('answers a failure of the flow itself and frees the gate', async () => {
     const r = await start();
@@ -308,11 +332,13 @@ describe('the operation gate', () => {
       message: T.CONNECT_CANCELLED_TEXT,
     });
     expect(await disconnect).toEqual({ isConnected: false, message: T.DISCONNECTED_TEXT });
-    // With no tunnel known yet, every Linux protocol is taken down.
-    expect(r.sim.calls.filter((c) => c.method.startsWith('Disconnect')).map((c) => c.method)).toEqual([
-      'DisconnectOvpn',
-      'DisconnectWireGuard',
-    ]);
+    // With no tunnel known yet, every Linux protocol is taken down (at once, so in either order).
+    expect(
+      r.sim.calls
+        .filter((c) => c.method.startsWith('Disconnect'))
+        .map((c) => c.method)
+        .sort(),
+    ).toEqual(['DisconnectOvpn', 'DisconnectWireGuard']);
     await until(() => !r.engine.connectGate.busy);
     expect(await r.invoke('vpn-connect', requests.openvpn)).toMatchObject({ isConnected: true });
   });
@@ -337,6 +363,60 @@ describe('the operation gate', () => {
     expect(r.engine.connectionMonitor.isConnected).toBe(false);
     expect(r.statusEvents()).toEqual([false]);
     expect(r.engine.connectGate.busy).toBe(false);
+  });
+
+  it.each([
+    ['vpn-disconnect', 'linux-service'],
+    ['vpn-cancel-connection', 'linux-service'],
+    ['vpn-disconnect', 'windows-dll'],
+    ['vpn-cancel-connection', 'windows-dll'],
+  ] as const)(
+    'takes down a tunnel that came up during the sweep of %s on the %s core',
+    async (channel, persona) => {
+      const r = await start({ persona, ...slowConnect });
+      r.sim.controls.comeUpAnyway = true;
+      // The sweep is still waiting on WireGuard when the OpenVPN connect comes up anyway.
+      r.sim.script('DisconnectWireGuard', { delayMs: 400, times: 1 });
+      const connect = r.invoke('vpn-connect', requests.openvpn);
+      await until(() => r.sim.callsOf('ConnectOvpn').length === 1);
+      const cancel = r.invoke(channel);
+      expect(await connect).toEqual({
+        isConnected: false,
+        reasonCode: 'cancelled',
+        message: T.CONNECT_CANCELLED_TEXT,
+      });
+      expect(await cancel).toMatchObject({ isConnected: false });
+      // The roll-back's own disconnect came after the sweep's.
+      expect(r.sim.callsOf('DisconnectOvpn')).toHaveLength(2);
+      expect(r.sim.state.tunnel).toBeUndefined();
+      for (const type of ['ovp', 'wireguard'])
+        expect(await r.client.GetConnectionStatus({ type })).toMatchObject({ status: false });
+      expect(r.engine.connectionManager.connected).toBe(false);
+      expect(r.engine.connectionManager.getCurrentProtocol()).toBeUndefined();
+      expect(r.engine.connectionMonitor.isConnected).toBe(false);
+      expect(r.statusEvents().at(-1)).toBe(false);
+      expect(r.trayCalls.at(-1)).toBe(false);
+      await until(() => !r.engine.connectGate.busy);
+    },
+  );
+
+  it('answers "cancellation-failed" when the tunnel that came up during the sweep stays up', async () => {
+    const r = await start(slowConnect);
+    r.sim.controls.comeUpAnyway = true;
+    r.sim.script('DisconnectWireGuard', { delayMs: 400, times: 1 });
+    r.sim.script('DisconnectOvpn', { failure: 'busy', when: (state) => state.tunnel !== undefined });
+    const connect = r.invoke('vpn-connect', requests.openvpn);
+    await until(() => r.sim.callsOf('ConnectOvpn').length === 1);
+    void r.invoke('vpn-cancel-connection');
+    expect(await connect).toEqual({
+      isConnected: true,
+      reasonCode: 'cancellation-failed',
+      error: T.CANCELLATION_FAILED_TEXT,
+    });
+    expect(r.sim.state.tunnel?.protocol).toBe('openvpn');
+    expect(r.engine.connectionManager.getCurrentProtocol()).toBe('openvpn');
+    expect(r.engine.connectionMonitor.isConnected).toBe(true);
+    expect(r.statusEvents().at(-1)).toBe(true);
   });
 
   it('answers "cancellation-failed" when the roll-back fails, keeps the tunnel watched, and frees the gate', async () => {

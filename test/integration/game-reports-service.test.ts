@@ -58,7 +58,7 @@ beforeEach(async () => {
         path: path.win32,
         env: {},
         toHost: rootedWindowsPaths(path.join(h.folder, 'drives')),
-        runReg: () => Promise.reject(new Error('no registry here')),
+        readRegistryKey: () => Promise.reject(new Error('no registry here')),
       }),
     },
   );
@@ -133,5 +133,48 @@ describe('game-data reports against the simulated service', () => {
 
     await expect(run()).resolves.toEqual({ sent: 80, found: 130, completed: true });
     expect(acceptedBatches().slice(1)).toEqual([names(50), names(30, 100)]);
+  });
+
+  it('runs a scheduled request of 8,000 catalogue items with one blank row, on Windows only', async () => {
+    const catalogue = Array.from({ length: 8000 }, (_, i) => ({
+      id: String(100 + i),
+      name: i % 2 ? `Game ${i}` : `بازی ${i}`,
+      executables: [`game${i}.exe`, `game${i}-win64-shipping.exe`],
+      dir_names: [`Game ${i}`],
+    }));
+    catalogue[4000] = { id: '4100', name: '', executables: [''], dir_names: [] };
+    catalogue.push(request.items[0]);
+    const payload = { token: request.token, items: catalogue, installed: false };
+    const trusted = { sender: null, senderFrame: null };
+
+    const channelsOn = (platform: string) => {
+      const shell = new FakeShell({ platform, version: '5.4.1', paths: { userData: h.folder } });
+      createDiscovery(
+        { shell, env: {}, log: captureLog().log, serviceHosts: h.link.config.hosts },
+        {
+          core: {
+            ListProcesses: async () => ({ processes: modProcesses(3) }),
+            RunningProcesses: async () => ({ running: [] }),
+          },
+          service: h.link,
+        },
+      ).registerChannels(shell.channels, () => {});
+      return shell.channels;
+    };
+    await expect(channelsOn('linux').invoke('game-reports-run', trusted, payload)).resolves.toEqual({
+      sent: 0,
+      found: 0,
+      completed: true,
+    });
+    expect(reportRequests()).toHaveLength(0);
+
+    const windows = channelsOn('win32');
+    await expect(windows.invoke('game-reports-run', trusted, payload)).resolves.toEqual({
+      sent: 3,
+      found: 3,
+      completed: true,
+    });
+    expect(acceptedBatches()).toEqual([names(3)]);
+    expect(sim.state.gameReports[0]).toMatchObject({ token: request.token });
   });
 });

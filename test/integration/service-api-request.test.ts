@@ -2,10 +2,12 @@
 // reply-judging rows, the session-expiry road, the offline and retryable flags, and the guard.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../../common/api-response';
+import { createApiRequestHandler, SERVER_UNREACHABLE_TEXT } from '../../main/shell/service/api-request';
+import { LocalRequestError } from '../../main/shell/service/service-http';
 import { UPDATER_PAGE_URL } from '../../main/shell/window/page-urls';
 import type { Fault } from '../../sim/service/sim-service-faults';
 import { startSimService, type SimService } from '../../sim/service/sim-service-server';
-import { startServiceHarness, type Harness } from './service-harness';
+import { captureLog, startServiceHarness, type Harness } from './service-harness';
 
 const GERMAN_SERVER = 'فرانکفورت ۱';
 let sim: SimService;
@@ -281,6 +283,59 @@ describe('guard and sender', () => {
     const [target, options] = args();
     await expect(apiRequest(target as string, options)).rejects.toThrow(message);
     expect(sim.requests).toEqual([]);
+  });
+
+  // Node's client sends tab, 0x20–0x7E and 0x80–0xFF as they are and refuses anything else.
+  it.each([
+    ['NUL', 'a\u0000b'],
+    ['a C0 control', 'a\u0001b'],
+    ['the unit separator', 'a\u001fb'],
+    ['a line feed', 'a\nb'],
+    ['a carriage return', 'a\rb'],
+    ['DEL', 'a\u007fb'],
+    ['Persian text', 'متن'],
+    ['a letter above U+00FF', 'a\u0100b'],
+    ['a line separator', 'a\u2028b'],
+  ])('refuses a header value with %s before anything is sent', async (_label, value) => {
+    await expect(apiRequest(url(), { headers: { accept: value } })).rejects.toThrow(
+      new Error('Invalid API header'),
+    );
+    expect(sim.requests).toEqual([]);
+    expect(h.link.failover.failedUntil.size).toBe(0);
+  });
+
+  it.each([
+    ['a tab', 'application/json;\tq=1'],
+    ['a Latin-1 letter', 'text/plain; note=é'],
+  ])('sends a header value with %s', async (_label, value) => {
+    expect((await apiRequest(url(), { headers: { accept: value } })).success).toBe(true);
+    expect(Buffer.from(sim.requests[0].headers.accept as string, 'latin1').toString('latin1')).toBe(value);
+  });
+
+  it('never rests a host for a request this machine refused to send', async () => {
+    const { log, lines } = captureLog();
+    const handler = createApiRequestHandler({
+      hosts: h.link.config.hosts,
+      failover: h.link.failover,
+      requests: h.link.requests,
+      assertTrustedSender: () => {},
+      userAgent: h.link.userAgent,
+      // A header Node's client refuses on its own.
+      clientHeaders: () => ({ 'X-Note': 'متن' }),
+      log,
+    });
+    const reply = await handler(h.trusted, url(), {});
+    expect(reply).toEqual({ success: false, error: SERVER_UNREACHABLE_TEXT });
+    expect(reply.offline).toBeUndefined();
+    expect(sim.requests).toEqual([]);
+    expect(h.link.failover.failedUntil.size).toBe(0);
+    expect(lines).toContainEqual({
+      level: 'warn',
+      text: '[API] Request refused before sending: ERR_INVALID_CHAR',
+    });
+    await expect(h.link.send(url(), { headers: { 'X-Note': '\u0001' } })).rejects.toBeInstanceOf(
+      LocalRequestError,
+    );
   });
 
   it('checks the request before the sender, and refuses an untrusted sender', async () => {

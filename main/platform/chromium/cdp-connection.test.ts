@@ -1,5 +1,6 @@
 import { PassThrough } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { MAX_BINDING_FRAME_BYTES } from '../../../common/bridge-protocol';
 import { CdpConnection, type ProtocolEvent } from './cdp-connection';
 
 /** A connection over in-memory pipes, with what it wrote and what it reported. */
@@ -86,5 +87,26 @@ describe('CdpConnection', () => {
     await expect(connection.send('Runtime.evaluate', { n: 1n })).rejects.toThrow(TypeError);
     await tick();
     expect(sent).toEqual([]);
+  });
+
+  it('drops a page binding message past its bound unread and logs it, and reads the next', async () => {
+    const { events, fromBrowser, tick, connection } = pipePair();
+    const errors: string[] = [];
+    connection.events.on('malformed', (_text, error) => errors.push(error.message));
+    const head = '{"method":"Runtime.bindingCalled","params":{"name":"b","payload":"';
+    const tail = '","executionContextId":1},"sessionId":"S1"}';
+    const frame = Buffer.alloc(MAX_BINDING_FRAME_BYTES + 1, 'x');
+    frame.write(head, 0, 'latin1');
+    frame.write(tail, frame.length - tail.length, 'latin1');
+    for (let at = 0; at < frame.length; at += 8 * 1024 * 1024)
+      fromBrowser.write(frame.subarray(at, at + 8 * 1024 * 1024));
+    fromBrowser.write('\0');
+    fromBrowser.write(`${head}small${tail}\0`);
+    await vi.waitFor(() => expect(events).toHaveLength(1));
+    await tick();
+    expect(events[0].params.payload).toBe('small');
+    expect(errors).toEqual([
+      `a page binding message of ${MAX_BINDING_FRAME_BYTES + 1} bytes is over its bound`,
+    ]);
   });
 });

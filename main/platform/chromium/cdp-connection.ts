@@ -1,6 +1,10 @@
 import type { Readable, Writable } from 'node:stream';
 import { Emitter } from '../events';
-import { FrameReader } from './frame-reader';
+import { MAX_BINDING_FRAME_BYTES } from '../../../common/bridge-protocol';
+import { defaultMaxFrameBytes, FrameReader } from './frame-reader';
+
+/** The browser writes an event's method first; the session may come before or after. */
+const isBindingCall = (head: string) => head.includes('"method":"Runtime.bindingCalled"');
 
 export interface ProtocolEvent {
   method: string;
@@ -51,7 +55,19 @@ export class CdpConnection {
   ) {
     const reader = new FrameReader(
       (frame) => this.receive(frame),
-      (bytes) => this.events.emit('malformed', '', new Error(`a message of ${bytes} bytes is too large`)),
+      (bytes, head) =>
+        this.events.emit(
+          'malformed',
+          '',
+          new Error(
+            isBindingCall(head)
+              ? `a page binding message of ${bytes} bytes is over its bound`
+              : `a message of ${bytes} bytes is too large`,
+          ),
+        ),
+      defaultMaxFrameBytes,
+      // A page's call is never read beyond what the bridge's own bound lets it grow to.
+      (head) => (isBindingCall(head) ? MAX_BINDING_FRAME_BYTES : undefined),
     );
     input.on('data', (chunk: Buffer) => reader.push(chunk));
     input.on('close', () => this.close());

@@ -14,7 +14,8 @@ export interface TargetOwner {
   onTargetCrashed(session: TargetSession, status: string): void;
   onTargetGone(session: TargetSession): void;
   onTopNavigationRefused(url: string): void;
-  onNewWindowRefused(url: string): void;
+  /** `fromTopTarget`: asked by the window's own page, not by a frame of another process. */
+  onNewWindowRefused(url: string, fromTopTarget: boolean): void;
   noteFailure(code: number, description: string): void;
 }
 
@@ -212,6 +213,11 @@ export class ChromiumBrowser {
     const session = this.sessions.get(event.sessionId);
     if (!session) return;
     session.track(event, this.options.setup.worldName);
+    if (event.method === 'Page.windowOpen') {
+      // Carries the URL for window.open and for a link with a target alike.
+      if (typeof p.url === 'string') this.ownerOf(session)?.onNewWindowRefused(p.url, !session.parent);
+      return;
+    }
     if (event.method === 'Fetch.requestPaused') {
       void this.paused(session, p).catch((error: Error) =>
         this.events.emit('log', 'warn', `A request could not be answered: ${error.message}`),
@@ -237,11 +243,9 @@ export class ChromiumBrowser {
       const token = /<title>(tavrelo-window-[0-9a-f]+)<\/title>/.exec(decodeURIComponent(info.url))?.[1];
       const waiter = token ? this.waiting.get(token) : undefined;
       if (!waiter) {
-        // A window the page tried to open (window.open, target=_blank): closed and reported.
-        const opener = [...this.sessions.values()].find((s) => s.targetId === info.openerId);
-        const owner = opener && this.ownerOf(opener);
+        // A window the page tried to open (window.open, target=_blank): closed. Its URL is still
+        // empty here, paused before its navigation; the opener's Page.windowOpen reported it.
         await connection.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
-        owner?.onNewWindowRefused(info.url);
         return;
       }
       this.sessions.set(sessionId, session);

@@ -38,9 +38,14 @@ export interface ChromiumShellOptions {
   log?: (level: 'warn' | 'error', message: string) => void;
   /** Ends the controller's process; tests pass their own. */
   exitProcess?: (code: number) => void;
+  /** Runs just before the process ends (the log's last lines); given at most `EXIT_FLUSH_LIMIT_MS`. */
+  beforeExit?: () => Promise<void> | void;
   heartbeatMs?: number;
   pollMs?: number;
 }
+
+/** How long the process waits for `beforeExit` before it ends anyway. */
+export const EXIT_FLUSH_LIMIT_MS = 1_000;
 
 /** The desktop shell on the system's Chromium, driven over its DevTools pipe. */
 export class ChromiumShell implements Shell {
@@ -52,6 +57,8 @@ export class ChromiumShell implements Shell {
   private nextWindowId = 1;
   private ready = false;
   private quitting = false;
+  /** The process is ending: nothing starts any more. */
+  private ending = false;
   private readonly readyWaiters: (() => void)[] = [];
   private readonly log: (level: 'warn' | 'error', message: string) => void;
   private cpuTimes = new Map<string, { time: number; at: number }>();
@@ -166,7 +173,7 @@ export class ChromiumShell implements Shell {
 
   /** Signals ready; the browser starts with the first window, so switches set until then apply. */
   start(): void {
-    if (this.ready) return;
+    if (this.ready || this.ending) return;
     this.ready = true;
     this.app.events.emit('ready');
     for (const resolve of this.readyWaiters.splice(0)) resolve();
@@ -281,13 +288,15 @@ export class ChromiumShell implements Shell {
       this.quitting = false;
       return;
     }
-    await this.browser.close();
-    this.endProcess(0);
+    await this.browser.close().catch((error: unknown) => {
+      this.log('warn', `The browser did not close cleanly: ${(error as Error).message}`);
+    });
+    await this.endProcess(0);
   }
 
   private exit(code: number): void {
     this.browser.kill();
-    this.endProcess(code);
+    void this.endProcess(code);
   }
 
   /**
@@ -311,7 +320,20 @@ export class ChromiumShell implements Shell {
     }
   }
 
-  private endProcess(code: number): void {
+  private async endProcess(code: number): Promise<void> {
+    if (this.ending) return;
+    this.ending = true;
+    const flush = this.options.beforeExit;
+    if (flush) {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        Promise.resolve()
+          .then(flush)
+          .catch(() => {}),
+        new Promise<void>((resolve) => (timer = setTimeout(resolve, EXIT_FLUSH_LIMIT_MS))),
+      ]);
+      clearTimeout(timer);
+    }
     this.startRelaunch();
     (this.options.exitProcess ?? process.exit)(code);
   }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { bridgeReceiveName } from '../../../common/bridge-protocol';
 import { encodeArgs } from '../../../common/message-codec';
 import { Emitter, VetoableEvent } from '../events';
@@ -45,6 +46,38 @@ interface PendingLoad {
 
 const receiveFunction = `function (text) { const r = globalThis.${bridgeReceiveName}; if (r) r(text); }`;
 
+/** The main world's setter of the page's visibility; random, so no page names it by chance. */
+const visibilityKey = `__tavreloVisibility${randomBytes(8).toString('hex')}`;
+
+/**
+ * Run in the page's main world before its own scripts: `document.hidden` and `visibilityState`
+ * follow the window's logical state (a window hidden to the tray is only minimised, and the browser
+ * goes on calling it visible), and the browser's own visibility events are held back.
+ */
+function visibilityScript(hidden: boolean): string {
+  return `(() => {
+  const key = ${JSON.stringify(visibilityKey)};
+  const installed = Object.getOwnPropertyDescriptor(globalThis, key);
+  if (installed) return installed.value(${hidden}, false);
+  let hidden = ${hidden};
+  const proto = Document.prototype;
+  Object.defineProperty(proto, 'hidden', { configurable: true, enumerable: true, get: () => hidden });
+  Object.defineProperty(proto, 'visibilityState', {
+    configurable: true,
+    enumerable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  addEventListener('visibilitychange', (event) => { if (event.isTrusted) event.stopImmediatePropagation(); }, true);
+  Object.defineProperty(globalThis, key, {
+    value: (next, announce) => {
+      if (next === hidden) return;
+      hidden = next;
+      if (announce) document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+    },
+  });
+})();`;
+}
+
 /**
  * One application window. The handle outlives the browser window behind it: a crashed page is
  * replaced by a new browser window, and bounds, state, headers and listeners carry over.
@@ -77,6 +110,9 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
   private pollTimer: NodeJS.Timeout | null = null;
   private polling = false;
   private lastFailure: { code: number; description: string } | null = null;
+  /** What the page was last told: hidden or not; null until the current browser window was told. */
+  private pageHidden: boolean | null = null;
+  private visibilityScriptId: string | null = null;
   windowResponseHeaders: Record<string, string> = {};
 
   constructor(
@@ -140,12 +176,15 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     this.target = session;
     this.windowId = windowId;
     this.crashed = false;
+    this.pageHidden = null;
+    this.visibilityScriptId = null;
     xWindow?.onConfigure(() => this.movedOnScreen());
     try {
       await this.applyBounds();
       await this.applyHints();
       // Not shown at creation: hidden is our own state, shown as a minimised window.
       await this.applyState();
+      await this.applyPageVisibility(session);
     } finally {
       if (previous) await this.host.browser.closeTarget(previous);
       if (!this.destroyed) this.startTimers();
@@ -228,6 +267,45 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     if (!this.hidden) await this.target?.send('Page.bringToFront');
   }
 
+  /** Hidden to the page: the window is hidden or minimised. */
+  private get logicallyHidden(): boolean {
+    return this.hidden || this.state === 'minimized';
+  }
+
+  /** Tells the page a change of the window's logical visibility, once. */
+  private syncPageVisibility(): void {
+    if (this.pageHidden === null || this.pageHidden === this.logicallyHidden) return;
+    this.run('visibility', async () => {
+      const session = this.target;
+      if (session && !session.gone) await this.applyPageVisibility(session);
+    });
+  }
+
+  /** New documents start with the state; the documents already running get it and one event. */
+  private async applyPageVisibility(session: TargetSession): Promise<void> {
+    const hidden = this.logicallyHidden;
+    const announce = this.pageHidden !== null;
+    this.pageHidden = hidden;
+    const previous = this.visibilityScriptId;
+    const { identifier } = await session.send<{ identifier: string }>(
+      'Page.addScriptToEvaluateOnNewDocument',
+      { source: visibilityScript(hidden) },
+    );
+    if (session !== this.target) return;
+    this.visibilityScriptId = identifier;
+    if (previous)
+      await session
+        .send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous })
+        .catch(() => {});
+    const expression = `globalThis[${JSON.stringify(visibilityKey)}]?.(${hidden}, ${announce})`;
+    const mainWorlds = [...session.contexts.values()].filter((context) => !context.isolated);
+    await Promise.all(
+      mainWorlds.map((context) =>
+        session.send('Runtime.evaluate', { expression, contextId: context.id }).catch(() => {}),
+      ),
+    );
+  }
+
   /** A minimised browser window takes another state only once it is back in the normal one. */
   private async leaveMinimized(): Promise<void> {
     const read = async () =>
@@ -299,6 +377,7 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     if (to === 'fullscreen') this.events.emit('enter-full-screen');
     if (to === 'minimized') this.events.emit('minimize');
     this.events.emit('resize');
+    this.syncPageVisibility();
   }
 
   private async heartbeat(): Promise<void> {
@@ -432,8 +511,8 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     this.events.emit('navigation-blocked', { kind: 'navigate', url, isTopFrame: true });
   }
 
-  onNewWindowRefused(url: string): void {
-    this.events.emit('navigation-blocked', { kind: 'new-window', url, isTopFrame: true });
+  onNewWindowRefused(url: string, fromTopTarget: boolean): void {
+    this.events.emit('navigation-blocked', { kind: 'new-window', url, isTopFrame: fromTopTarget });
   }
 
   /** Remembers the failure the interception caused, so the error page's commit can name it. */
@@ -539,6 +618,7 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
         await this.setWindowBounds({ left: place.x, top: place.y, width: place.width, height: place.height });
       }
     });
+    this.syncPageVisibility();
     if (wasHidden) this.events.emit('show');
   }
 
@@ -550,6 +630,7 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
       await this.xWindow?.setSkipTaskbar(true);
       await this.setWindowBounds({ windowState: 'minimized' });
     });
+    this.syncPageVisibility();
     this.events.emit('hide');
   }
 

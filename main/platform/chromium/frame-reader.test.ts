@@ -39,4 +39,32 @@ describe('FrameReader limits', () => {
     expect(frames).toEqual(['{"a":1}', '{"b":2}', '{}']);
     expect(oversized).toEqual([9, 14]);
   });
+
+  it.each([
+    ['in one chunk', [1000]],
+    ['split inside its head', [10, 990]],
+    ['split after its head', [300, 700]],
+  ])('holds a message told by its head to a tighter limit, %s, and no other', (_label, cuts) => {
+    const frames: string[] = [];
+    const oversized: [number, string][] = [];
+    const reader = new FrameReader(
+      (f) => frames.push(f),
+      (bytes, head) => oversized.push([bytes, head.slice(0, 6)]),
+      10_000,
+      (head) => (head.startsWith('bound:') ? 500 : undefined),
+    );
+    const feed = (body: string) => {
+      let at = 0;
+      for (const size of cuts) {
+        reader.push(Buffer.from(body.slice(at, at + size)));
+        at += size;
+      }
+      reader.push(Buffer.from('\u0000'));
+    };
+    feed(`bound:${'x'.repeat(994)}`);
+    feed(`other:${'x'.repeat(994)}`);
+    feed(`bound:${'x'.repeat(294)}`);
+    expect(oversized).toEqual([[1000, 'bound:']]);
+    expect(frames.map((f) => f.slice(0, 6))).toEqual(['other:', 'bound:']);
+  });
 });

@@ -1,8 +1,9 @@
-// One running instance per user and user-data folder. The lock is an abstract unix socket: the kernel
-// frees it when the process dies, so a crash leaves no lock behind. Abstract sockets have no file
-// permissions, so the second start's arguments travel over another socket, 0600 in a fresh 0700
-// folder, found through a link in the user-data folder; the second start checks that folder and socket
-// belong to this user before it sends anything (deep links may carry sign-in codes).
+// One running instance per user and user-data folder. The lock is an exclusive flock on a file in the
+// user-data folder, which only this user may change: the kernel frees it when the process dies, so a
+// crash leaves no lock behind, and no other user can take it first. The second start's arguments
+// travel over a socket, 0600 in a fresh 0700 folder, found through a link in the user-data folder;
+// the second start checks that folder and socket belong to this user before it sends anything (deep
+// links may carry sign-in codes).
 import { createHash, randomUUID } from 'node:crypto';
 import {
   chmod,
@@ -22,9 +23,11 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, isAbsolute, join, resolve as resolvePath } from 'node:path';
 import type { DesktopLog } from './desktop-log';
 import { consoleLog } from './desktop-log';
+import { lockFile } from './file-lock';
 import { FrameReader, encodeFrame } from './length-prefixed-json';
 
 export const HANDOVER_LINK = 'SingletonSocket';
+export const LOCK_FILE = 'SingletonLock';
 const FOLDER_PREFIX = 'tavrelo-si-';
 const RETRY_MS = 50;
 const EXCHANGE_TIMEOUT_MS = 3000;
@@ -61,11 +64,10 @@ export async function acquireSingleInstance(options: SingleInstanceOptions): Pro
   const userData = await mkdir(options.userData, { recursive: true, mode: 0o700 })
     .then(() => realpath(options.userData))
     .catch(() => resolvePath(options.userData));
-  const lockName = `\u0000tavrelo-single-instance-${uid}-${sha256(userData).slice(0, 32)}`;
   const link = join(userData, HANDOVER_LINK);
   const payload = { argv: [...options.argv], cwd: options.cwd ?? process.cwd() };
   return contendForInstance({
-    lockName,
+    takeLock: async () => lockFile(userData, join(userData, LOCK_FILE), uid),
     log,
     now: options.now,
     waitForPrimaryMs: options.waitForPrimaryMs,
@@ -75,12 +77,18 @@ export async function acquireSingleInstance(options: SingleInstanceOptions): Pro
   });
 }
 
+/** A held single-instance lock. */
+export interface InstanceLock {
+  release(): void;
+}
+
 export interface InstanceContest {
-  lockName: string;
+  /** The lock, or null while another instance holds it; throws when it cannot be had at all. */
+  takeLock(): Promise<InstanceLock | null>;
   log: DesktopLog;
   now?: () => number;
   waitForPrimaryMs?: number;
-  becomePrimary(lock: Server): Promise<SingleInstance>;
+  becomePrimary(lock: InstanceLock): Promise<SingleInstance>;
   handOver(): Promise<HandOver>;
 }
 
@@ -92,9 +100,9 @@ export async function contendForInstance(contest: InstanceContest): Promise<Sing
   const now = contest.now ?? Date.now;
   const deadline = now() + (contest.waitForPrimaryMs ?? 5000);
   for (;;) {
-    let lock: Server | null;
+    let lock: InstanceLock | null;
     try {
-      lock = await listenOn(contest.lockName);
+      lock = await contest.takeLock();
     } catch (error) {
       contest.log.warn('The single-instance lock is unavailable; starting without it', error);
       return { primary: true, release: async () => {} };
@@ -133,7 +141,7 @@ export function listenOn(path: string): Promise<Server | null> {
 }
 
 async function becomePrimary(
-  lock: Server,
+  lock: InstanceLock,
   link: string,
   uid: number,
   runtimeDir: string,
@@ -169,7 +177,7 @@ async function becomePrimary(
   return {
     primary: true,
     release: async () => {
-      lock.close();
+      lock.release();
       server?.close();
       if (folder) {
         if ((await readlink(link).catch(() => null)) === socketPath) await unlink(link).catch(() => {});

@@ -1,19 +1,21 @@
-// One running instance per user and user-data folder on Windows. The lock is a named pipe: the
-// system refuses a second server of the same name and frees it when the process dies. Pipe names are
-// shared by every user of the machine, so the lock only tells "someone holds it"; the second start's
-// arguments (deep links may carry sign-in codes) go to a pipe of random name that the first instance
-// writes into a file of the user-data folder, which only this user can read or replace.
+// One running instance per user and user-data folder on Windows. The lock is a file of the user-data
+// folder opened so that it shares nothing: the system refuses a second open while the first lives
+// and frees it when the process dies, and other users cannot reach the folder, so none can take the
+// lock first. The second start's arguments (deep links may carry sign-in codes) go to a pipe of
+// random name that the first instance writes into a file of the same folder.
 import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, realpath, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:net';
-import { userInfo } from 'node:os';
 import { join, resolve as resolvePath } from 'node:path';
 import type { DesktopLog } from '../linux/desktop-log';
 import { consoleLog } from '../linux/desktop-log';
 import type { HandOver, SingleInstance, SingleInstanceOptions } from '../linux/single-instance';
-import { contendForInstance, exchange, listenForSecondStarts, sha256 } from '../linux/single-instance';
+import type { InstanceLock } from '../linux/single-instance';
+import { contendForInstance, exchange, listenForSecondStarts } from '../linux/single-instance';
+import { lockFileExclusively } from './exclusive-file-lock';
 
 export const HANDOVER_FILE = 'SingletonPipe';
+export const LOCK_FILE = 'SingletonLock';
 const PIPE_PREFIX = '\\\\.\\pipe\\';
 const HANDOVER_NAME = 'tavrelo-si-';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -21,7 +23,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 export interface WindowsSingleInstanceOptions extends Omit<SingleInstanceOptions, 'runtimeDir' | 'uid'> {
   /** Where pipe names live; another system's tests pass a prefix of their own sockets. */
   pipePrefix?: string;
-  userName?: string;
+  /** Takes the lock file; another system's tests pass a lock of their own that behaves alike. */
+  lockFile?: (file: string) => InstanceLock | null;
 }
 
 export async function acquireWindowsSingleInstance(
@@ -32,14 +35,11 @@ export async function acquireWindowsSingleInstance(
   const userData = await mkdir(options.userData, { recursive: true })
     .then(() => realpath(options.userData))
     .catch(() => resolvePath(options.userData));
-  const user = options.userName ?? userInfo().username;
-  // Windows paths compare without case.
-  const key = sha256(`${user.toLowerCase()}\n${userData.toLowerCase()}`).slice(0, 32);
-  const lockName = `${prefix}tavrelo-single-instance-${key}`;
   const file = join(userData, HANDOVER_FILE);
+  const lockFile = options.lockFile ?? lockFileExclusively;
   const payload = { argv: [...options.argv], cwd: options.cwd ?? process.cwd() };
   return contendForInstance({
-    lockName,
+    takeLock: async () => lockFile(join(userData, LOCK_FILE)),
     log,
     now: options.now,
     waitForPrimaryMs: options.waitForPrimaryMs,
@@ -49,7 +49,7 @@ export async function acquireWindowsSingleInstance(
 }
 
 async function becomePrimary(
-  lock: Server,
+  lock: InstanceLock,
   file: string,
   prefix: string,
   onSecondInstance: SingleInstanceOptions['onSecondInstance'],
@@ -75,7 +75,7 @@ async function becomePrimary(
   return {
     primary: true,
     release: async () => {
-      lock.close();
+      lock.release();
       if (!server) return;
       server.close();
       if ((await readFile(file, 'utf8').catch(() => null)) === pipe) await unlink(file).catch(() => {});

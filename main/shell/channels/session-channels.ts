@@ -1,5 +1,6 @@
 // The six session channels: the page hands its session token (or the older sign-in pair) to the
 // controller for safekeeping between runs and asks for it back at start.
+import { rememberSecret } from '../../../common/redact';
 import { isSessionToken } from '../../../common/validators';
 import type { SafeStorage } from '../../platform/desktop';
 import type { ChannelEvent, ChannelService } from '../../platform/shell';
@@ -54,7 +55,11 @@ export function registerSessionChannels(
 
   channels.handle(
     'session-token-get',
-    trusted(() => token.get()),
+    trusted(() => {
+      const value = token.get();
+      if (value !== null) rememberSecret(value);
+      return value;
+    }),
   );
   channels.handle(
     'session-token-status',
@@ -64,6 +69,8 @@ export function registerSessionChannels(
     'session-token-set',
     trusted((value?: unknown) => {
       if (!isSessionToken(value)) return false;
+      // The page logs freely; from now on the log never carries this token, wherever it appears.
+      rememberSecret(value as string);
       token.set(value);
       legacy.clear();
       return true;

@@ -1,4 +1,5 @@
 // Development runs: the page's failures and console lines reach the controller's log.
+import { redactText } from '../../../common/redact';
 import type { ConsoleMessage, ShellWindow } from '../../platform/window';
 import type { ConsoleLike } from './console-like';
 
@@ -15,5 +16,6 @@ export function attachDevDiagnostics(window: ShellWindow, log: ConsoleLike): voi
   );
   window.events.on('render-process-gone', (details) => log.error('Render process gone:', details));
   window.events.on('unresponsive', () => log.warn('Window became unresponsive'));
-  window.events.on('console-message', (message) => log.log(consoleLine(message)));
+  // The page logs what it likes, and a plain development console redacts nothing on its own.
+  window.events.on('console-message', (message) => log.log(redactText(consoleLine(message))));
 }

@@ -44,6 +44,8 @@ export interface GuardedApiRequest {
 const FIELD_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 const RESPONSE_TYPES: readonly string[] = ['json', 'text', 'arraybuffer'];
 const ALLOWED_HEADERS = new Set(['accept', 'content-type']);
+// What Node's HTTP client sends as it is: anything else it refuses before the request leaves.
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
 
 const fail = (message: string): never => {
   throw new Error(message);
@@ -114,8 +116,7 @@ export function checkApiRequest(
         typeof value !== 'string' ||
         value.length > MAX_API_HEADER_VALUE ||
         value.trim() === '' ||
-        /[\r\n]/.test(value) ||
-        value.includes('\u0000')
+        !HEADER_VALUE.test(value)
       )
         fail(API_ERRORS.header);
       headers[lower] = value as string;

@@ -1,13 +1,15 @@
 // The `api-request` channel: a page's service request carried out by the controller over HTTPS, with
 // host failover, the deadline and the DNS fallback, judged into an `ApiResponse` record.
 import type { ApiResponse } from '../../../common/api-response';
+import { rememberSecret } from '../../../common/redact';
+import { isSessionToken } from '../../../common/validators';
 import type { ChannelEvent } from '../../platform/shell';
 import { checkApiRequest, encodeForm, MAX_FORM_BODY_BYTES } from './api-request-guard';
 import type { ConsoleLike } from '../logging/console-like';
 import { isTransportError } from './dns-fallback';
 import type { ServiceHostFailover } from './service-host-failover';
 import type { ServiceRequests } from './service-request';
-import type { HttpReply } from './service-http';
+import { isLocalRefusal, type HttpReply } from './service-http';
 import type { ServiceHosts } from './service-config';
 import { apiHosts } from './service-hosts';
 
@@ -88,6 +90,11 @@ export function createApiRequestHandler(deps: ApiRequestDeps) {
           headers,
         });
       } catch (error) {
+        if (isLocalRefusal(error)) {
+          // Nothing reached either host, and the other would be refused alike.
+          deps.log.warn('[API]', (error as Error).message);
+          return { success: false, error: SERVER_UNREACHABLE_TEXT };
+        }
         deps.failover.failed(candidate);
         const status = statusOf(error);
         retryable = isTransportError(error) || (status !== undefined && status >= 500);
@@ -116,6 +123,9 @@ export function createApiRequestHandler(deps: ApiRequestDeps) {
         return { success: false, status, data, error: `Request failed with status code ${status}` };
       }
       deps.failover.succeeded(candidate);
+      // A sign-in reply carries the new session token before the page hands it over for keeping.
+      const token = (data as { token?: unknown } | null)?.token;
+      if (isSessionToken(token)) rememberSecret(token as string);
       return { success: true, status, data };
     }
     return { success: false, offline: true, retryable, error: SERVER_UNREACHABLE_TEXT };

@@ -4,7 +4,7 @@ import { buildClientHeaders } from './client-headers';
 import type { ServiceHosts } from './service-config';
 import type { ServiceHostFailover } from './service-host-failover';
 import type { ServiceRequests } from './service-request';
-import type { HttpReply } from './service-http';
+import { isLocalRefusal, type HttpReply } from './service-http';
 import { isJsonContainer } from './api-request';
 
 export interface UpdatePolicy {
@@ -38,8 +38,8 @@ export function createFetchUpdatePolicy(deps: AppDetailsDeps) {
           validateStatus: (status) => status >= 200 && status < 300,
           headers: { Accept: 'application/json', ...buildClientHeaders(appVersion, platform, deps.arch) },
         });
-      } catch {
-        deps.failover.failed(candidate);
+      } catch (error) {
+        if (!isLocalRefusal(error)) deps.failover.failed(candidate);
         continue;
       }
       const body = reply.data;

@@ -9,7 +9,7 @@ import type { ConsoleLike } from '../logging/console-like';
 import type { ServiceHosts } from './service-config';
 import type { ServiceHostFailover } from './service-host-failover';
 import type { ServiceRequests } from './service-request';
-import type { HttpReply } from './service-http';
+import { isLocalRefusal, type HttpReply } from './service-http';
 
 export const OVP_PORT_ERROR = 'Invalid OVP port';
 export const OVP_TRANSPORT_ERROR = 'Invalid OVP transport';
@@ -103,7 +103,7 @@ export function createOpenVpnConfigHandler(deps: OpenVpnConfigDeps) {
           },
         });
       } catch (error) {
-        deps.failover.failed(candidate);
+        if (!isLocalRefusal(error)) deps.failover.failed(candidate);
         deps.log.warn('[OVP] OVP configuration transport failed:', (error as Error).message);
         continue;
       }

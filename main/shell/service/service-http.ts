@@ -47,6 +47,16 @@ export class HttpError extends Error {
   }
 }
 
+/** Refused by this machine's HTTP client before anything left it: no fault of the host. */
+export class LocalRequestError extends HttpError {
+  constructor(message: string, code: string | undefined) {
+    super(message, code);
+    this.name = 'LocalRequestError';
+  }
+}
+
+export const isLocalRefusal = (error: unknown): boolean => error instanceof LocalRequestError;
+
 /** How connections are made: the system's by default; tests and development runs change it. */
 export interface HttpTransport {
   /** Development runs: URL host (port 443) → where to connect. */
@@ -97,12 +107,13 @@ export function createHttpSend(transport: HttpTransport = {}): HttpSend {
 
   return async (url, options) => {
     const parsed = new URL(url);
-    if (parsed.protocol !== 'https:') throw new HttpError('Only HTTPS requests are made', 'ERR_INVALID_URL');
+    if (parsed.protocol !== 'https:')
+      throw new LocalRequestError('Only HTTPS requests are made', 'ERR_INVALID_URL');
     const target = parsed.hostname.replace(/^\[|\]$/g, '');
     const name = options.hostName ?? target;
     const body = options.body === undefined ? undefined : Buffer.from(options.body, 'utf8');
     if (body && options.maxBodyBytes !== undefined && body.length > options.maxBodyBytes)
-      throw new HttpError('Request body too large', 'ERR_BODY_TOO_LARGE');
+      throw new LocalRequestError('Request body too large', 'ERR_BODY_TOO_LARGE');
     const mapped = parsed.port === '' ? transport.connectMap?.[target.toLowerCase()] : undefined;
     // A mapped name still asks the (injected) system lookup, so a test can make it unknown.
     if (mapped && transport.lookup && net.isIP(target) === 0) await transport.lookup(target);
@@ -135,7 +146,16 @@ export function createHttpSend(transport: HttpTransport = {}): HttpSend {
         secureContext,
         lookup: mapped ? undefined : lookupOption,
       };
-      const request = https.request(requestOptions);
+      let request: ReturnType<typeof https.request>;
+      try {
+        request = https.request(requestOptions);
+      } catch (error) {
+        // Node checks names and values of headers, the method and the path before it connects.
+        const code = errorCodeOf(error);
+        settled = true;
+        reject(new LocalRequestError(`Request refused before sending: ${code ?? 'invalid request'}`, code));
+        return;
+      }
       const onAbort = () => {
         request.destroy();
         finish(new HttpError('Request aborted', 'ERR_CANCELED'));

@@ -15,3 +15,13 @@ export function choosePasswordStore(
   if (userChose || env.XDG_CURRENT_DESKTOP || env.DESKTOP_SESSION) return;
   app.appendSwitch('password-store', 'gnome-libsecret');
 }
+
+/**
+ * The secret store to use: the user's own `--password-store=` from the command line (the last one,
+ * as the browser reads it), else the one start-up chose. The shell's switch table never holds the
+ * command line's switches.
+ */
+export function passwordStoreOf(argv: readonly string[], chosen: string): string | undefined {
+  const given = argv.filter((arg) => arg.startsWith('--password-store=')).at(-1);
+  return given?.slice('--password-store='.length) || chosen || undefined;
+}

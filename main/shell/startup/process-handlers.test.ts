@@ -14,6 +14,7 @@ function install(options: { quitting?: boolean } = {}) {
     now: () => now,
     stopCore: () => void calls.push('stopCore'),
     quit: () => void calls.push('quit'),
+    quitNow: () => void calls.push('quit now'),
     isQuitting: () => options.quitting ?? false,
   });
   const throwAt = (...times: number[]) => {
@@ -31,6 +32,13 @@ describe('process-wide handlers', () => {
     events.emit(signal);
     expect(log.lines).toEqual([`log: Received ${signal}, cleaning up...`]);
     expect(calls).toEqual(['stopCore', 'quit']);
+  });
+
+  it('quits at once on a second signal, whichever it is', () => {
+    const { events, calls } = install();
+    events.emit('SIGTERM');
+    events.emit('SIGINT');
+    expect(calls).toEqual(['stopCore', 'quit', 'stopCore', 'quit now']);
   });
 
   it.each([

@@ -15,6 +15,8 @@ export interface ProcessHandlerDeps {
   now: () => number;
   stopCore: () => void;
   quit: () => void;
+  /** A second signal: quit without waiting for anything. */
+  quitNow?: () => void;
   isQuitting: () => boolean;
 }
 
@@ -22,6 +24,7 @@ export interface ProcessHandlerDeps {
 export function installProcessHandlers(deps: ProcessHandlerDeps): () => void {
   const { log } = deps;
   let recent: number[] = [];
+  let signals = 0;
   const signal = (name: 'SIGINT' | 'SIGTERM') => () => {
     log.log(`Received ${name}, cleaning up...`);
     try {
@@ -29,7 +32,9 @@ export function installProcessHandlers(deps: ProcessHandlerDeps): () => void {
     } catch (error) {
       log.error('Error stopping the core on a signal:', error);
     }
-    deps.quit();
+    signals += 1;
+    if (signals > 1 && deps.quitNow) deps.quitNow();
+    else deps.quit();
   };
   const onSigint = signal('SIGINT');
   const onSigterm = signal('SIGTERM');

@@ -1,6 +1,7 @@
 // Quitting disconnects a tunnel that is up (telling the page first) before the core stops. The
-// first pass of before-quit holds the quit and asks again when its disconnect is done; the second
-// pass goes straight through.
+// first pass of before-quit holds the quit and asks again when its disconnect is done, or when the
+// core has not answered within the bound; the second pass goes straight through. A quit the user asks
+// for again meanwhile waits for that disconnect instead of cutting it short.
 import type { AppShell } from '../../platform/shell';
 import type { GlobalShortcutService } from '../../platform/desktop';
 import type { ConsoleLike } from '../logging/console-like';
@@ -9,6 +10,8 @@ import type { ControllerState } from '../controller-state';
 
 export const QUIT_DISCONNECT_MESSAGE = 'اتصال به دلیل بسته شدن برنامه قطع شد.';
 export const QUIT_DISCONNECT_PAUSE_MS = 250;
+/** A core that never answers must not keep the process alive. */
+export const QUIT_DISCONNECT_LIMIT_MS = 10_000;
 
 export interface QuitDeps {
   app: AppShell;
@@ -24,6 +27,22 @@ export interface QuitDeps {
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The work, or a time-out error once the limit has passed; the timer never outlives the work. */
+async function within<T>(work: Promise<T>, limitMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`The core did not answer the disconnect within ${limitMs / 1000} s`)),
+      limitMs,
+    );
+  });
+  try {
+    return await Promise.race([work, timeOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export function registerQuitHandlers(deps: QuitDeps): void {
   const { app, state, components, log } = deps;
@@ -43,7 +62,11 @@ export function registerQuitHandlers(deps: QuitDeps): void {
     safely('Presence clean-up', () => components.presence?.cleanup());
   };
 
+  // True while the first pass's disconnect runs; its own quit at the end passes through.
+  let disconnecting = false;
+
   const disconnectThenQuit = async () => {
+    disconnecting = true;
     try {
       const manager = components.connectionManager;
       if (manager && (await manager.isVPNConnected())) {
@@ -52,12 +75,13 @@ export function registerQuitHandlers(deps: QuitDeps): void {
         if (window && !window.isDestroyed()) {
           window.send('vpn-disconnected', { message: QUIT_DISCONNECT_MESSAGE, timestamp: deps.now() });
         }
-        await manager.disconnect(false);
+        await within(manager.disconnect(false), QUIT_DISCONNECT_LIMIT_MS);
         await sleep(QUIT_DISCONNECT_PAUSE_MS);
       }
     } catch (error) {
       log.error('Error disconnecting VPN session on quit:', error);
     }
+    disconnecting = false;
     deps.stopCore();
     app.quit();
   };
@@ -67,6 +91,12 @@ export function registerQuitHandlers(deps: QuitDeps): void {
     safely('Cancelling the deep-link notice', () => components.deepLinks?.cancelNotificationRetry());
     safely('Clearing the quick-login queue', () => components.deepLinks?.clearQuickLoginQueue());
     if (state.quitDisconnectStarted) {
+      // The user's repeated quit (tray exit, a first signal) waits: the running disconnect quits when
+      // it is done. A repeated signal means now.
+      if (disconnecting && !state.quitNow) {
+        event.preventDefault();
+        return;
+      }
       stopMonitor();
       deps.stopCore();
       return;

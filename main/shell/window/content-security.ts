@@ -7,7 +7,7 @@ export function contentSecurityPolicy(hosts: ServiceHosts): string {
   const secure = (host: string) => `https://${host}`;
   return [
     "default-src 'self'",
-    "script-src 'self' 'unsafe-inline' 'unsafe-eval'",
+    "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
     `img-src 'self' data: ${secure(hosts.flagImages)} ${secure(hosts.service)} ${secure(hosts.panel)}`,

@@ -295,6 +295,10 @@ export async function createMainWindow(
     now: context.now,
     stopCore: context.stopCore,
     quit: () => app.quit(),
+    quitNow: () => {
+      state.quitNow = true;
+      app.quit();
+    },
     isQuitting: () => state.isQuitting,
   });
 

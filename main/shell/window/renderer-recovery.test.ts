@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recordingConsole } from '../../../test/support/main-window-context';
-import { consoleLine } from '../logging/dev-diagnostics';
+import { FakeShell } from '../../../test/support/fake-shell';
+import { attachDevDiagnostics, consoleLine } from '../logging/dev-diagnostics';
 import { contentSecurityPolicy } from './content-security';
 import { loadWindowWithRecovery } from './renderer-recovery';
 
@@ -58,7 +59,7 @@ describe('loadWindowWithRecovery', () => {
 describe('the content-security header', () => {
   it('lists its directives in order with the hosts as secure origins', () => {
     expect(contentSecurityPolicy({ service: 's.example', panel: 'p.example', flagImages: 'f.example' })).toBe(
-      "default-src 'self'; script-src 'self' 'unsafe-inline' 'unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
         "font-src 'self'; img-src 'self' data: https://f.example https://s.example https://p.example; " +
         "connect-src 'self' https://s.example https://p.example; worker-src 'self'; form-action 'self'; " +
         "frame-ancestors 'none'; base-uri 'self'",
@@ -75,5 +76,19 @@ describe('development console lines', () => {
     [9, '[info] m (s.js:3)'],
   ])('level %i', (level, line) => {
     expect(consoleLine({ level, message: 'm', source: 's.js', line: 3 })).toBe(line);
+  });
+
+  it('redacts a secret the page wrote before the line reaches the log', () => {
+    const shell = new FakeShell();
+    const window = shell.createWindow({ role: 'main', width: 1024, height: 768 });
+    const log = recordingConsole();
+    attachDevDiagnostics(window, log);
+    window.events.emit('console-message', {
+      level: 1,
+      message: 'key yAnz5TF+lXXJte14tji3zlMNq+hd2rYUIgJBgB3fBmk= ready',
+      source: 'app.js',
+      line: 7,
+    });
+    expect(log.lines).toEqual(['log: [info] key <redacted> ready (app.js:7)']);
   });
 });
