@@ -12,7 +12,6 @@ import { ConnectionInfoBox } from './connection-info-box';
 import { HomeFade } from './home-fade';
 import { useRestoreSelection } from './use-restore-selection';
 import { useSelectAndConnect } from './use-select-and-connect';
-import { useServerArrival } from './use-server-arrival';
 import './home-screen.css';
 
 export interface HomeScreenProps {
@@ -41,12 +40,12 @@ export default function HomeScreen(props: HomeScreenProps) {
   const userDetails = useAccountDetails(userData, isOn);
   const statsLayout = isOn && showConnectionStats;
 
-  const selectThenConnect = useSelectAndConnect({
+  // Also the road of the best-server connect (useConnectBestServer) once the running-game card is here.
+  useSelectAndConnect({
     selectedServer,
     setSelectedServer,
     handleToggleConnection,
   });
-  useServerArrival(selectThenConnect);
   useRestoreSelection({
     selectedServer,
     serverList,

@@ -1,9 +1,11 @@
-// A selection that is to be followed by a connect: the toggle is pressed once, as soon as the server
-// it would act on is the one chosen. The layout hands down a toggle bound to the selection it
-// rendered with, so toggling in the pass that made the selection would act on the previous server.
+// A selection that is to be followed by a connect, from the Servers screen or the best-server scan:
+// the toggle is pressed once, as soon as the server it would act on is the one chosen. The connection
+// controller reads the selection the layout last rendered with, so toggling in the pass that made the
+// selection would act on the previous server.
 import { useCallback, useEffect, useRef } from 'react';
 import type { ServerEntry } from '../../../bridge/service-records';
 import type { SelectedServer } from '../../connection/selected-server-store';
+import { useServerArrival } from './use-server-arrival';
 
 export interface SelectAndConnect {
   selectedServer: SelectedServer | null;
@@ -28,6 +30,8 @@ export function useSelectAndConnect({
     [setSelectedServer],
   );
 
+  // A request that arrives with the mount is taken before the check below.
+  useServerArrival(selectThenConnect);
   useEffect(() => {
     if (pending.current === null || !selectedServer || selectedServer.ip !== pending.current) return;
     pending.current = null;
