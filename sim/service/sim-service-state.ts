@@ -59,34 +59,6 @@ export const WARNING_ACCOUNTS: readonly SimAccount[] = [
   },
 ];
 
-/** Accounts for the home screen's account rows: one whose plan has ended, one without a traffic cap. */
-export const HOME_ACCOUNTS: readonly SimAccount[] = [
-  {
-    username: 'expired',
-    password: 'expired-pass-2236',
-    uniqueID: 'e74a015d2f6c38b4',
-    legacyPassword: 'legacy-expired-2236',
-    fullname: 'کاربر منقضی',
-    details: { is_expired: true, remaining_days: 0, remaining_time: '' },
-  },
-  {
-    username: 'unlimited',
-    password: 'unlimited-pass-2646',
-    uniqueID: 'f85b126e3a7d49c5',
-    legacyPassword: 'legacy-unlimited-2646',
-    fullname: 'کاربر بدون سقف',
-    details: {
-      allowed_traffic: '',
-      allowed_traffic_bytes: 0,
-      remaining_traffic: '',
-      remaining_traffic2: '',
-      remaining_traffic_bytes: 0,
-      used_percentage: 0,
-      used_percentage2: 0,
-    },
-  },
-];
-
 /** The application versions the service knows, and their state. */
 export const DEFAULT_APP_VERSIONS: Readonly<Record<string, { status: string }>> = {
   '0.1.0': { status: 'active' },
@@ -95,9 +67,7 @@ export const DEFAULT_APP_VERSIONS: Readonly<Record<string, { status: string }>> 
 };
 
 export class SimServiceState {
-  readonly accounts: SimAccount[] = [TEST_ACCOUNT, ...WARNING_ACCOUNTS, ...HOME_ACCOUNTS].map((a) => ({
-    ...a,
-  }));
+  readonly accounts: SimAccount[] = [{ ...TEST_ACCOUNT }, ...WARNING_ACCOUNTS.map((a) => ({ ...a }))];
   /** The `versions` map of the application details; a test may replace it. */
   versions: Record<string, unknown> = structuredClone(DEFAULT_APP_VERSIONS);
   readonly tokens = new Map<string, string>();
