@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 // Figures of the home screen in the whole client (controller, browser, page) on the simulated core and
 // service, each beside a bare browser app window measured in the same run: launch of a signed-in
 // restart to an interactive home screen, a click on the connect control to the connecting state, and
