@@ -60,6 +60,15 @@ function pssKb(rootPid: number): number {
   return total;
 }
 
+/** PSS of the one process. */
+function ownPssKb(pid: number): number {
+  try {
+    return Number(/^Pss:\s+(\d+)/m.exec(fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
+  } catch {
+    return 0;
+  }
+}
+
 const mb = (kb: number) => `${(kb / 1024).toFixed(0)} MB`;
 
 /** The bare window: first script and memory with these extra browser switches. */
@@ -192,6 +201,7 @@ try {
 
   // Launch to the home screen's control, enabled for the stored server, after a signed-in restart.
   const launches: number[] = [];
+  const pageParts: number[] = [];
   for (let i = 0; i < 3; i++) {
     const started = await start();
     page = started.page;
@@ -211,6 +221,7 @@ try {
         }),
     );
     launches.push(readyAt - started.spawnedAt);
+    pageParts.push(readyAt - (await page.evaluate(() => performance.timeOrigin)));
     if (i < 2) await stop();
   }
   const launch = median(launches);
@@ -220,6 +231,10 @@ try {
     `launch to an interactive home screen: ${launch.toFixed(0)} ms (median of 3, signed-in restart)`,
   );
   console.log(
+    `  of which from the page's navigation start: ${median(pageParts).toFixed(0)} ms ` +
+      `(before it: controller start, browser launch and window set-up)`,
+  );
+  console.log(
     `  less the splash's fixed waits (${SPLASH_WAITS_MS} ms): ${net.toFixed(0)} ms ` +
       `(budget 1.3 × bare first script + 300 ms = ${launchBudget.toFixed(0)} ms, ratio ${(net / launchBudget).toFixed(2)})`,
   );
@@ -227,9 +242,13 @@ try {
   // Memory on the home screen: the controller and every browser process under it.
   await sleep(5000);
   const clientPss = pssKb(run!.child.pid!);
+  const controllerPss = ownPssKb(run!.child.pid!);
   console.log(
     `client memory on the home screen: ${mb(clientPss)} PSS (bare window ${mb(barePss)}; ` +
       `aim 1.1 × = ${mb(1.1 * barePss)}, ratio ${(clientPss / barePss).toFixed(2)})`,
+  );
+  console.log(
+    `  of which the controller process: ${mb(controllerPss)}, the browser: ${mb(clientPss - controllerPss)}`,
   );
 
   // A click on the control until the card reads "connecting", with the core holding the connect.
