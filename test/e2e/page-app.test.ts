@@ -104,19 +104,12 @@ describe('the page application', () => {
     await shot('login-error');
   });
 
-  it('opens the waiting view of a quick login, or says that the page could not be opened', async () => {
+  it('waits for a quick login opened in the browser, and goes back on cancel', async () => {
     await app.page.getByRole('button', { name: 'ورود سریع از طریق سایت' }).click();
-    await app.page.waitForFunction(
-      () =>
-        document.body.innerText.includes('در انتظار تأیید در مرورگر') ||
-        document.body.innerText.includes('خطا در باز کردن صفحه ورود سریع'),
-    );
-    if ((await text()).includes('در انتظار تأیید در مرورگر')) {
-      await shot('login-waiting');
-      await app.page.getByRole('button', { name: 'انصراف' }).click();
-    } else {
-      await shot('login-quick-failed');
-    }
+    await waitForText('در انتظار تأیید در مرورگر');
+    await vi.waitFor(() => expect(app.opened()).toEqual([expect.stringContaining('/panel/quicklogin')]));
+    await shot('login-waiting-controller');
+    await app.page.getByRole('button', { name: 'انصراف' }).click();
     await waitForText('ورود به حساب کاربری');
   });
 
