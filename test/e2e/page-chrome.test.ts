@@ -112,10 +112,14 @@ describe('the page chrome', () => {
 
   async function mountHarness(flags: Record<string, boolean> = {}): Promise<void> {
     await page.evaluate((f) => Object.assign(window, f), flags);
-    const assets = fs.readdirSync(path.join(dir, 'app', 'renderer', 'chrome-harness', 'assets'));
-    const url = (ext: string) => `${APP_ORIGIN}/chrome-harness/assets/${assets.find((f) => f.endsWith(ext))}`;
-    await page.addStyleTag({ url: url('.css') });
-    await page.addScriptTag({ url: url('.js'), type: 'module' });
+    // The built harness page names its own script and styles; they are loaded into the app's page.
+    const html = fs.readFileSync(path.join(dir, 'app', 'renderer', 'chrome-harness', 'index.html'), 'utf8');
+    const url = (file: string) => `${APP_ORIGIN}/chrome-harness/${file.replace(/^\.\//, '')}`;
+    for (const [, href] of html.matchAll(/<link rel="stylesheet"[^>]* href="([^"]+)"/g)) {
+      await page.addStyleTag({ url: url(href!) });
+    }
+    const script = /<script type="module"[^>]* src="([^"]+)"/.exec(html)![1]!;
+    await page.addScriptTag({ url: url(script), type: 'module' });
     await page.locator('#chrome-harness').waitFor();
   }
 
@@ -133,6 +137,12 @@ describe('the page chrome', () => {
         outDir: path.join(dir, 'app', 'renderer', 'chrome-harness'),
         emptyOutDir: true,
         target: 'chrome120',
+        rollupOptions: {
+          input: {
+            index: path.join(harnessFixture, 'index.html'),
+            titleBar: path.join(harnessFixture, 'title-bar.html'),
+          },
+        },
       },
     });
     bus = await startPrivateBus(dir, 'session-bus');
@@ -442,7 +452,7 @@ describe('the page chrome', () => {
     expect(await page.getByTestId('chosen-port').textContent()).toBe('udp-51820');
   });
 
-  it('draws the Windows title bar with a stand-in bridge', async () => {
+  it('draws the Windows title bar on the page bridge fake', async () => {
     const standalone = await chromium.launch({
       executablePath: findBrowser(undefined),
       args: ['--no-sandbox'],
@@ -454,33 +464,7 @@ describe('the page chrome', () => {
         const file = path.join(root, new URL(route.request().url()).pathname);
         return route.fulfill({ path: file });
       });
-      await other.addInitScript(() => {
-        const listeners: Record<string, (() => void)[]> = {};
-        const replies: Record<string, unknown> = {
-          'get-update-channel': 'beta',
-          'get-update-status': { state: 'ready', kind: 'app', version: '2.5.0' },
-          'get-update-policy': { force_stable: false, show_channel_selector: true },
-        };
-        Object.assign(window, {
-          harnessTitleBar: true,
-          pageBridge: {
-            platform: 'win32',
-            ipc: {
-              send: () => {},
-              on: (c: string, l: () => void) => {
-                (listeners[c] ??= []).push(l);
-                return () => {};
-              },
-              invoke: async (c: string) => {
-                if (c in replies) return replies[c];
-                throw new Error(`No handler registered for '${c}'`);
-              },
-            },
-            api: { getAppVersion: async () => '2.4.0-beta.3' },
-          },
-        });
-      });
-      await other.goto('https://harness.test/chrome-harness/index.html');
+      await other.goto('https://harness.test/chrome-harness/title-bar.html');
       await other.locator('.title-bar').waitFor();
       await other.getByText('Beta').waitFor();
       const names = await other
