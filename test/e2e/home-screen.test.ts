@@ -8,7 +8,7 @@ import { build as viteBuild } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APP_ORIGIN } from '../../common/app-origin';
 import * as texts from '../../renderer/screens/home/connection-card-texts';
-import { TEST_ACCOUNT, type SimAccount } from '../../sim/service/sim-service-state';
+import { CARD_ACCOUNTS, TEST_ACCOUNT } from '../../sim/service/sim-service-state';
 import { projectRoot } from '../support/test-chromium-shell';
 import { PageAppRun } from './page-app-run';
 
@@ -21,15 +21,6 @@ const flagCodes = fs
 // The first German server of the simulated list, as an earlier pick leaves it stored.
 const FRANKFURT = { ip: '198.51.100.11', name: 'فرانکفورت ۱', group: 'آلمان', load: '42' };
 const CONNECT_DELAY_MS = 2500;
-// An account whose plan has ended: the service still signs it in.
-const EXPIRED_ACCOUNT: SimAccount = {
-  username: 'home-expired',
-  password: 'home-expired-pass-1123',
-  uniqueID: '2c8e459b6da07cf8',
-  legacyPassword: 'legacy-home-expired-1123',
-  fullname: 'کاربر منقضی',
-  details: { is_expired: true, total_days: 30, remaining_days: 0, remaining_time: '' },
-};
 
 describe('the home screen', () => {
   const app = new PageAppRun();
@@ -240,9 +231,10 @@ describe('the home screen', () => {
   it('fades the control for an expired account and shows the notice', async () => {
     await app.stop();
     for (const token of app.service.state.tokens.keys()) app.service.state.expireToken(token);
-    app.service.state.accounts.push({ ...EXPIRED_ACCOUNT });
     await app.start();
-    await signIn(EXPIRED_ACCOUNT.username, EXPIRED_ACCOUNT.password);
+    // The simulated service's account whose plan has ended: it still signs in.
+    const expired = CARD_ACCOUNTS.find((account) => account.details?.is_expired === true)!;
+    await signIn(expired.username, expired.password);
     await app.page.getByText(texts.EXPIRED_NOTICE).waitFor({ timeout: 15_000 });
     expect(await control().isDisabled()).toBe(true);
     expect(await control().getAttribute('title')).toBe(texts.EXPIRED_TOOLTIP);
