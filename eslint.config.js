@@ -119,18 +119,29 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': rule(
         nodeBuiltins,
+        layer(['main', 'sim', 'test', 'testing']),
+        'Pages and the bridge never import the controller, Node, the simulators or test fakes (only tests import testing/).',
+      ),
+    },
+  },
+  {
+    // The fakes themselves build on the bridge's own test harness.
+    files: ['renderer/testing/**', 'bridge/testing/**'],
+    rules: {
+      'no-restricted-imports': rule(
+        nodeBuiltins,
         layer(['main', 'sim', 'test']),
-        'Pages and the bridge never import the controller, Node or the simulators.',
+        'Test fakes of pages never import the controller, Node or the simulators.',
       ),
     },
   },
   {
     files: ['bridge/**'],
-    ignores: ['**/*.test.ts'],
+    ignores: ['**/*.test.ts', 'bridge/testing/**'],
     rules: {
       'no-restricted-imports': rule(
         [...nodeBuiltins, ...react],
-        layer(['main', 'sim', 'test', 'renderer']),
+        layer(['main', 'sim', 'test', 'renderer', 'testing']),
         'The bridge imports only common/ and the DOM.',
       ),
     },

@@ -10,6 +10,7 @@ import {
   updaterEventChannels,
 } from './channel-lists';
 import type { PageIpc, PageSession, PageStore } from './bridge-types';
+import { channelRefusals } from './channel-refusals';
 import { toControllerEvent, toPageEvent, type PrivilegedHalfMessage } from './dom-channel';
 import { synchronousMembers } from './synchronous-members';
 import { apiMemberNames } from './service-client';
@@ -136,7 +137,7 @@ export function startPageHalf(options: PageHalfOptions): ExposedBridges | null {
   const ipc = Object.freeze({
     send(channel: string, ...args: unknown[]): void {
       if (!isListed(sendChannels, channel)) {
-        log.error(`Invalid send channel: ${channel}`);
+        log.error(channelRefusals.send(channel));
         return;
       }
       log.log(`Sending message to channel: ${channel}`);
@@ -144,7 +145,7 @@ export function startPageHalf(options: PageHalfOptions): ExposedBridges | null {
     },
     on(channel: string, callback: Listener): () => void {
       if (!isListed(receiveChannels, channel)) {
-        log.error(`Invalid receive channel: ${channel}`);
+        log.error(channelRefusals.receive(channel));
         return () => {};
       }
       log.log(`Adding listener for channel: ${channel}`);
@@ -165,7 +166,7 @@ export function startPageHalf(options: PageHalfOptions): ExposedBridges | null {
     },
     once(channel: string, callback: Listener): void {
       if (!isListed(receiveChannels, channel)) {
-        log.error(`Invalid receive channel for one-time listener: ${channel}`);
+        log.error(channelRefusals.once(channel));
         return;
       }
       log.log(`Adding one-time listener for channel: ${channel}`);
@@ -178,7 +179,7 @@ export function startPageHalf(options: PageHalfOptions): ExposedBridges | null {
     },
     removeListener(channel: string, callback: Listener): void {
       if (!isListed(receiveChannels, channel)) {
-        log.error(`Invalid receive channel: ${channel}`);
+        log.error(channelRefusals.receive(channel));
         return;
       }
       log.log(`Removing listener for channel: ${channel}`);
@@ -193,7 +194,7 @@ export function startPageHalf(options: PageHalfOptions): ExposedBridges | null {
     },
     invoke(channel: string, ...args: unknown[]): Promise<unknown> {
       if (!isListed(invokeChannels, channel)) {
-        const message = `Invalid invoke channel: ${channel}`;
+        const message = channelRefusals.invoke(channel);
         log.error(message);
         return Promise.reject(new Error(message));
       }

@@ -40,6 +40,9 @@ export interface UpdaterBridgeForTests {
   sendToMain(channel: string, ...args: unknown[]): void;
 }
 
+/** The controller's answer to a listed channel that has no handler. */
+export const noHandlerText = (channel: string) => `No handler registered for '${channel}'`;
+
 const text = (args: unknown[]) => args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ');
 
 export function startBridgeHarness(
@@ -75,7 +78,7 @@ export function startBridgeHarness(
           t: 'reply',
           id: message.id,
           ok: false,
-          error: `No handler registered for '${message.channel}'`,
+          error: noHandlerText(message.channel),
         });
         return;
       }
