@@ -8,6 +8,7 @@ import { listenerOwnerCheck, type TcpListenerTable } from './core/core-listener-
 import { createDiscovery } from './discovery/create-discovery';
 import { linuxAppRoutingOptionsFor, registerLinuxAppRouting } from './discovery/linux-app-routing';
 import { createEngine } from './engine/create-engine';
+import { connectMapLookup } from './engine/network-probes';
 import { ChromiumShell, defaultAppPaths } from './platform/chromium/chromium-shell';
 import type { ChromiumWindow } from './platform/chromium/chromium-window';
 import { createPlatformDesktop } from './platform/platform-desktop';
@@ -99,15 +100,25 @@ started.controller = await startController(shell, {
           ? listenerOwnerCheck(readWindowsListeners, corePortOf(endpoint.address), process.pid)
           : undefined,
     });
-    const engine = createEngine(context, core, { mainPageLoadCount: () => pageLoads.count });
+    // A development run with a connect map answers the resolver check itself: nothing leaves the machine.
+    const localNames = !isPackaged && Object.keys(serviceConfig.connectMap).length > 0;
+    const engine = createEngine(context, core, {
+      mainPageLoadCount: () => pageLoads.count,
+      serviceHost: () => context.serviceHosts.service,
+      lookup: localNames ? connectMapLookup(serviceConfig.connectMap) : undefined,
+    });
     const service = createServiceLink(context);
-    const discovery = createDiscovery(context, { core, service });
+    const discovery = createDiscovery(context, { core, service, processes: engine.connectionManager });
     return {
       coreLibrary: shell.app.platform === 'win32' ? coreLibraryLoader('deravoruv.dll') : undefined,
       coreEndpoint: endpoint.address,
       connectionManager: engine.connectionManager,
+      connectionMonitor: engine.connectionMonitor,
+      trayStatusChannels: engine.registerTrayStatusChannels,
       tightenDeviceKeyPermissions: engine.tightenDeviceKeyPermissions,
       createMainWindow: createMainWindowComponent(context, {
+        connectionMonitor: engine.connectionMonitor,
+        onTunnelLost: (store) => engine.onTunnelLost(() => Boolean(store.get('killSwitchEnabled'))),
         pageLoads,
         core: { waitUntilReady: () => core.WaitUntilReady() },
         registerSessionChannels: (channels, check) => service.registerSessionChannels(channels, check),

@@ -14,6 +14,7 @@ const nodeEntries = [
   ['main/index.ts', 'main/index.js'],
   ['sim/core/main.ts', 'sim/core.js'],
   ['sim/service/main.ts', 'sim/service.js'],
+  ['sim/ping/main.ts', 'sim/ping.js'],
 ].filter(([entry]) => fs.existsSync(path.join(root, entry)));
 
 fs.rmSync(dist, { recursive: true, force: true });

@@ -223,6 +223,12 @@ if (!env.TAVRELO_SERVICE_CONFIG && fs.existsSync('dist/sim/service.js')) {
   env.TAVRELO_SERVICE_CONFIG = config;
 }
 
+// The simulated servers' documentation addresses are pinged by the simulated ping, never for real.
+if (helpers.some((h) => h.name.startsWith('simulated')) && !env.TAVRELO_PING_PROGRAM && fs.existsSync('dist/sim/ping.js')) {
+  env.TAVRELO_PING_PROGRAM = path.resolve('dist/sim/ping.js');
+  console.log('Demo run: pings go to the simulated ping program');
+}
+
 if (!stopping) {
   // Detached: its own process group, so a hard stop takes its browser too.
   client = spawn(process.execPath, ['dist/main/index.js'], { stdio: 'inherit', env, detached: true });

@@ -79,3 +79,37 @@ describe('createDiscovery', () => {
     expect(send).not.toHaveBeenCalled();
   });
 });
+
+describe('the process queries handed in', () => {
+  it('are called through their owner, so a class instance’s methods keep their object', async () => {
+    class Owner {
+      private readonly names = ['frost.exe'];
+      async listProcesses() {
+        return this.names.map((name) => ({ name, path: `C:\\Games\\${name}` }));
+      }
+      async runningProcesses(names: readonly string[]) {
+        return names.filter((n) => this.names.includes(n));
+      }
+    }
+    const shell = new FakeShell({ platform: 'win32' });
+    const core = { RunningProcesses: vi.fn(), ListProcesses: vi.fn() } as unknown as DiscoveryCore;
+    const discovery = createDiscovery(
+      {
+        shell,
+        env: {},
+        log: { log: vi.fn(), warn: vi.fn(), error: vi.fn() },
+        serviceHosts: { service: 'x' },
+      },
+      {
+        core,
+        processes: new Owner(),
+        service: { send: vi.fn(), apiClientHeaders: () => ({}), userAgent: 'ua' },
+      },
+    );
+    await expect(discovery.runningProcesses(['frost.exe', 'b.exe'])).resolves.toEqual(['frost.exe']);
+    await expect(discovery.listProcesses()).resolves.toEqual([
+      { name: 'frost.exe', path: 'C:\\Games\\frost.exe' },
+    ]);
+    expect(core.RunningProcesses).not.toHaveBeenCalled();
+  });
+});

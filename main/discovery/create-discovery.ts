@@ -13,7 +13,10 @@ import {
   platformGameFinder,
   type InstalledGamesScanner,
 } from './installed-games-scan';
+import { processQueries } from './process-queries';
 import { envValue, nativeWindowsScanContext, type WindowsScanContext } from './windows-scan-context';
+
+export { processQueries };
 
 export interface DiscoveryContext {
   shell: Shell;
@@ -49,6 +52,8 @@ export interface DiscoveryService {
 export interface DiscoveryDeps {
   core: DiscoveryCore;
   service: DiscoveryService;
+  /** The connection manager's process queries; the core's (Windows) or /proc's by default. */
+  processes?: { listProcesses: ProcessLister; runningProcesses: RunningProcessesQuery };
   /** Where the Windows finders look; this machine by default. */
   windowsScanContext?: () => WindowsScanContext;
 }
@@ -78,39 +83,6 @@ export function reportRequestOver(send: ReportSend): ReportRequestFn {
   };
 }
 
-// Read on first use only: a Windows controller never lists /proc.
-const linuxProcesses = async () => {
-  const [{ listLinuxProcesses }, { matchLinuxProcesses }] = await Promise.all([
-    import('./linux-process-lister'),
-    import('./linux-process-match'),
-  ]);
-  return { listLinuxProcesses, matchLinuxProcesses };
-};
-
-/** The core lists and matches processes on Windows; elsewhere the controller reads /proc itself. */
-export function processQueries(
-  platform: string,
-  core: DiscoveryCore,
-): { listProcesses: ProcessLister; runningProcesses: RunningProcessesQuery } {
-  if (platform === 'win32') {
-    return {
-      listProcesses: async () =>
-        (await core.ListProcesses()).processes.map(({ name, path }) => ({ name, path })),
-      runningProcesses: async (names) => (await core.RunningProcesses(names)).running,
-    };
-  }
-  return {
-    listProcesses: async () => {
-      const { listLinuxProcesses } = await linuxProcesses();
-      return (await listLinuxProcesses()).map(({ name, path }) => ({ name, path }));
-    },
-    runningProcesses: async (names) => {
-      const { listLinuxProcesses, matchLinuxProcesses } = await linuxProcesses();
-      return matchLinuxProcesses(names, await listLinuxProcesses());
-    },
-  };
-}
-
 export function createDiscovery(context: DiscoveryContext, deps: DiscoveryDeps): Discovery {
   const { shell, env, log } = context;
   const { app } = shell;
@@ -121,7 +93,10 @@ export function createDiscovery(context: DiscoveryContext, deps: DiscoveryDeps):
   const scanner = createInstalledGamesScanner({
     findGames: platformGameFinder({ platform, windows: windowsContext, linuxHome: app.paths.home, log }),
   });
-  const { listProcesses, runningProcesses } = processQueries(platform, deps.core);
+  const queries = deps.processes ?? processQueries(platform, deps.core);
+  // Called through the object: the connection manager's queries are its methods.
+  const listProcesses: ProcessLister = () => queries.listProcesses();
+  const runningProcesses: RunningProcessesQuery = (names) => queries.runningProcesses(names);
   const reporter = createGameReporter({
     platform,
     appVersion: app.getVersion(),

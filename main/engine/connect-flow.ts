@@ -10,7 +10,7 @@ import type { OperationGate } from '../../common/operation-gate';
 import type { ChannelEvent } from '../platform/shell';
 import { DEFAULT_WIREGUARD_MTU, validateConnectRequest, validateWireGuardPeer } from './connect-request';
 import type { ConnectionManager, WireGuardProbeResult } from './connection-manager';
-import type { ConnectionMonitorState } from './connection-monitor-state';
+import type { ConnectionMonitor } from './connection-monitor';
 import { coreSupports, type CoreCapabilities } from './core-capabilities';
 import type { DeviceKeyStore } from './device-key';
 import type { EngineLog, EngineSettings, EngineState } from './engine-context';
@@ -49,7 +49,7 @@ export interface ConnectFlowDeps {
   log: EngineLog;
   settings: EngineSettings;
   manager: ConnectionManager;
-  monitor: ConnectionMonitorState;
+  monitor: ConnectionMonitor;
   gate: OperationGate;
   deviceKey: Pick<DeviceKeyStore, 'readDevicePrivateKey'>;
   queryCapabilities: () => Promise<CoreCapabilities>;

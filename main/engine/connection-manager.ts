@@ -11,6 +11,8 @@ import type { StatusResponse } from '../core/core-message-types';
 import type { ConnectOvpnParams, ConnectServerParams, ConnectWireGuardParams } from '../core/core-requests';
 import type { EngineLog } from './engine-context';
 import { handleConnectionError } from './connection-error';
+import * as tools from './connection-tools';
+import type { ToolCore } from './connection-tools';
 import {
   ALREADY_CONNECTING_TEXT,
   CONNECT_CALL_FAILED_TEXT,
@@ -22,6 +24,7 @@ import {
   OVP_REPAIR_RUNNING_TEXT,
   PLEASE_WAIT_TEXT,
 } from './engine-texts';
+import * as T from './tool-texts';
 
 export type EngineCore = Pick<
   CoreClient,
@@ -34,7 +37,8 @@ export type EngineCore = Pick<
   | 'DisconnectL2TP'
   | 'DisconnectPPTP'
   | 'DisconnectWireGuard'
->;
+> &
+  ToolCore;
 
 export interface WireGuardProbeResult {
   success: boolean;
@@ -46,6 +50,13 @@ export interface ConnectionManagerOptions {
   /** The running platform: Windows also has L2TP and PPTP to take down. */
   platform: string;
   log: EngineLog;
+  /** The process list and the running-name match; on Windows the core's, on Linux /proc's. */
+  processes?: ProcessQueries;
+}
+
+export interface ProcessQueries {
+  listProcesses(): Promise<{ name: string; path: string }[]>;
+  runningProcesses(names: readonly string[]): Promise<string[]>;
 }
 
 type ConnectParams = ConnectOvpnParams | ConnectServerParams | ConnectWireGuardParams;
@@ -91,11 +102,16 @@ export class ConnectionManager {
   private readonly log: EngineLog;
   /** `connectsUp` when the disconnect in flight began. */
   private disconnectSaw = 0;
+  private readonly processes: ProcessQueries;
 
   constructor(grpcCore: EngineCore, options: ConnectionManagerOptions) {
     this.grpcCore = grpcCore;
     this.platform = options.platform;
     this.log = options.log;
+    this.processes = options.processes ?? {
+      listProcesses: async () => [],
+      runningProcesses: async () => [],
+    };
   }
 
   get connected(): boolean {
@@ -256,6 +272,147 @@ export class ConnectionManager {
     } finally {
       this.isDisconnecting = false;
     }
+  }
+
+  // The network tools.
+
+  clearAppsCache() {
+    return tools.runTextTool(
+      this.log,
+      'Clear apps cache failed',
+      () => this.grpcCore.ClearAppsCache(),
+      T.CLEAR_APPS_CACHE_DONE_TEXT,
+      T.CLEAR_APPS_CACHE_REFUSED_TEXT,
+      T.CLEAR_APPS_CACHE_FAILED_TEXT,
+    );
+  }
+
+  repairOpenVPNInterface() {
+    return tools.repairOpenVPNInterface(this, this.grpcCore, this.log);
+  }
+
+  enableRASServices() {
+    return tools.runTextTool(
+      this.log,
+      'Enable RAS services failed',
+      () => this.grpcCore.EnableRASServices(),
+      T.RAS_ENABLED_TEXT,
+      T.RAS_FAILED_TEXT,
+      T.RAS_FAILED_TEXT,
+    );
+  }
+
+  runNetworkReset() {
+    return tools.runTextTool(
+      this.log,
+      'Network reset failed',
+      () => this.grpcCore.RunNetworkReset(),
+      T.NETWORK_RESET_DONE_TEXT,
+      T.NETWORK_RESET_FAILED_TEXT,
+      T.NETWORK_RESET_FAILED_TEXT,
+    );
+  }
+
+  flushDns() {
+    return tools.runTextTool(
+      this.log,
+      'Flush DNS failed',
+      () => this.grpcCore.FlushDns(),
+      T.DNS_FLUSHED_TEXT,
+      T.DNS_FLUSH_FAILED_TEXT,
+      T.DNS_FLUSH_FAILED_TEXT,
+    );
+  }
+
+  disableSystemProxy() {
+    return tools.runTextTool(
+      this.log,
+      'Disable system proxy failed',
+      () => this.grpcCore.DisableSystemProxy(),
+      T.SYSTEM_PROXY_DISABLED_TEXT,
+      T.PROXY_DISABLE_REFUSED_TEXT,
+      T.SYSTEM_PROXY_FAILED_TEXT,
+    );
+  }
+
+  disableConnectionProxy(name: string) {
+    const done = T.CONNECTION_PROXY_DISABLED_PREFIX + name + T.CONNECTION_PROXY_DISABLED_SUFFIX;
+    return tools.runTextTool(
+      this.log,
+      'Disable connection proxy failed',
+      () => this.grpcCore.DisableConnectionProxy(name),
+      done,
+      T.CONNECTION_PROXY_FAILED_TEXT,
+      T.CONNECTION_PROXY_FAILED_TEXT,
+    );
+  }
+
+  setConsoleSharing(enable: boolean, protocol: string, adapter: string) {
+    return tools.setConsoleSharing(this.grpcCore, this.log, enable, protocol, adapter);
+  }
+
+  shareConsole(enable: boolean, adapter: string) {
+    return tools.shareConsole(this, this.grpcCore, this.log, enable, adapter);
+  }
+
+  engageKillSwitch() {
+    return tools.engageKillSwitch(this, this.grpcCore, this.log);
+  }
+
+  getKillSwitch() {
+    return tools.getKillSwitch(this.grpcCore);
+  }
+
+  setKillSwitch(enabled: boolean) {
+    return tools.setKillSwitch(this.grpcCore, this.log, enabled);
+  }
+
+  checkPrerequisites() {
+    return tools.checkPrerequisites(this.grpcCore, this.log);
+  }
+
+  getGeoIPInfo() {
+    return tools.getGeoIPInfo(this.grpcCore, this.log);
+  }
+
+  proxyStatus() {
+    return this.grpcCore.GetProxy();
+  }
+
+  setProxy(enable: boolean) {
+    return this.grpcCore.SetProxy(enable);
+  }
+
+  hotspotStatus() {
+    return this.grpcCore.GetHotspot();
+  }
+
+  setHotspot(enable: boolean, name: string, key: string) {
+    return this.grpcCore.SetHotspot(enable, name, key);
+  }
+
+  async setGamePriority(enabled: boolean, processNames: readonly string[]): Promise<boolean> {
+    return (await this.grpcCore.SetGamePriority(enabled, processNames)).status;
+  }
+
+  gamePriorityStatus() {
+    return this.grpcCore.GetGamePriority();
+  }
+
+  listProcesses() {
+    return this.processes.listProcesses();
+  }
+
+  runningProcesses(names: readonly string[]) {
+    return this.processes.runningProcesses(names);
+  }
+
+  probeHost(host: string, count = 0, viaTunnel = false) {
+    return this.grpcCore.ProbeHost(host, count, viaTunnel);
+  }
+
+  async listAdapters() {
+    return (await this.grpcCore.ListAdapters()).adapters;
   }
 
   private disconnectCall(protocol: ConnectProtocol, unexpected: boolean): Promise<StatusResponse> {

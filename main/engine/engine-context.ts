@@ -22,9 +22,15 @@ export interface EngineSettingsStore {
   set(key: string, value: unknown): void;
 }
 
-/** The settings the engine reads and writes: the kill switch and the remembered WireGuard ports. */
+/**
+ * The settings the engine reads and writes: the kill switch and the remembered WireGuard ports, and
+ * on the notifier's handle the backup adapter and the notification switch.
+ */
 export interface EngineSettings {
   getSettingsStore(): EngineSettingsStore;
+  getNotifierStore(): EngineSettingsStore;
+  /** The user allows native notifications. */
+  notificationsEnabled(): boolean;
   /** True only for a true-like stored value. */
   readSettingFlag(key: string): boolean;
 }

@@ -1,7 +1,7 @@
 // The lasting components that start-up starts and stops, as start-up sees them. Each is built by
 // its own part of the controller and handed in by the process entry; one that is not built yet is
 // simply absent, and start-up names it in the log instead of pretending it ran.
-import type { ChannelEvent } from '../platform/shell';
+import type { ChannelEvent, ChannelService } from '../platform/shell';
 import type { RegistryContributions } from './channels/channel-registry';
 
 export interface ConnectionManagerSeam {
@@ -21,6 +21,12 @@ export interface ConnectionMonitorSeam {
 export interface TraySeam {
   createTray(): void;
 }
+
+/** Registers the five channels the tray serves, with the sender check it is given. */
+export type TrayStatusChannelsSeam = (
+  channels: Pick<ChannelService, 'handle' | 'on'>,
+  assertTrustedSender: (event: ChannelEvent) => void,
+) => void;
 
 export interface UpdaterSeam {
   selfUpdateSupported(): boolean;
@@ -73,6 +79,8 @@ export interface ControllerComponents {
   connectionManager?: ConnectionManagerSeam;
   connectionMonitor?: ConnectionMonitorSeam;
   tray?: TraySeam;
+  /** Until the tray is built, the ready sequence's tray step registers its channels with this. */
+  trayStatusChannels?: TrayStatusChannelsSeam;
   updater?: UpdaterSeam;
   presence?: PresenceSeam;
   deepLinks?: DeepLinkSeam;

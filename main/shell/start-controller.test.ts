@@ -273,6 +273,28 @@ describe('ready sequence', () => {
     controller.stopCpuLog();
   });
 
+  it("registers the tray's status channels in the tray step until a tray is built, and leaves them to it after", async () => {
+    for (const withTray of [false, true]) {
+      const shell = makeShell();
+      const calls: string[] = [];
+      const { factory } = recordingComponents(calls, {
+        tray: withTray ? { createTray: () => void calls.push('tray') } : undefined,
+        trayStatusChannels: (channels, check) => {
+          calls.push('tray status channels');
+          expect(channels).toBe(shell.channels);
+          expect(typeof check).toBe('function');
+        },
+      });
+      const { controller } = await start(shell, calls, { components: factory });
+      shell.emitReady();
+      await controller.ready;
+      expect(calls.slice(1, 3)).toEqual(
+        withTray ? ['tray', 'monitor start'] : ['tray status channels', 'monitor start'],
+      );
+      controller.stopCpuLog();
+    }
+  });
+
   it('warns but goes on when the device key cannot be tightened', async () => {
     const shell = makeShell();
     const calls: string[] = [];

@@ -227,9 +227,20 @@ export class SimCoreBehaviour {
     if (protocol === undefined) return { status: false, message: `unknown tunnel type ${type}` };
     const tunnel = this.ctx.state.tunnel;
     if (!tunnel || tunnel.protocol !== protocol) return { status: false, message: 'not connected' };
-    if (protocol === 'wireguard' && !tunnel.handshakeFresh)
+    if (protocol === 'wireguard' && !this.handshakeFresh(tunnel))
       return { status: false, message: 'handshake is stale' };
     return { status: true, message: 'connected' };
+  }
+
+  /** A handshake made stale by sleep comes back the chosen time after waking, or never. */
+  private handshakeFresh(tunnel: SimTunnel): boolean {
+    const sleep = this.ctx.state.sleep;
+    if (!tunnel.handshakeFresh) {
+      if (sleep.asleep || sleep.wokeAt === null || sleep.freshAfterMs === null) return false;
+      if (this.ctx.now() - sleep.wokeAt < sleep.freshAfterMs) return false;
+      tunnel.handshakeFresh = true;
+    }
+    return true;
   }
 
   private async tool(message: string): Promise<Reply> {
@@ -276,7 +287,8 @@ export class SimCoreBehaviour {
   private listAdapters(): Reply[] {
     const s = this.ctx.state;
     const underlay = this.underlayName();
-    const list: Reply[] = s.adapters.map((a) => {
+    const present = s.underlayRemoved ? s.adapters.filter((a) => a.name !== underlay) : s.adapters;
+    const list: Reply[] = present.map((a) => {
       const isUnderlay = a.name === underlay;
       const connected = isUnderlay && !s.linkUp ? false : a.connected;
       return { ...a, connected, hasIpv4: connected && a.hasIpv4, isUnderlay };

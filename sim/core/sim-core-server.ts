@@ -84,6 +84,8 @@ export class SimCore {
   readonly calls: SimCallRecord[] = [];
   readonly socketPath: string | undefined;
   private boundAddress: string;
+  private readonly inFlight = new Map<CoreMethodName, number>();
+  private readonly highWater = new Map<CoreMethodName, number>();
   private server: grpc.Server | undefined;
   private readonly scripts = new SimScripts();
   private readonly behaviour: SimCoreBehaviour;
@@ -216,6 +218,66 @@ export class SimCore {
     this.state.traffic.sent += sent;
   }
 
+  /** The most calls of a method that were with this core at once, since the start or the last reset. */
+  maxInFlight(method: CoreMethodName): number {
+    return this.highWater.get(method) ?? 0;
+  }
+
+  resetInFlight(): void {
+    this.highWater.clear();
+    for (const [method, count] of this.inFlight) this.highWater.set(method, count);
+  }
+
+  /** The adapter under the tunnel goes down and leaves the list (unplugged). */
+  removeUnderlay(): void {
+    this.state.linkUp = false;
+    this.state.underlayRemoved = true;
+  }
+
+  restoreUnderlay(): void {
+    this.state.linkUp = true;
+    this.state.underlayRemoved = false;
+  }
+
+  /** The tunnel adapter comes back under another name (its counters go on). */
+  renameTunnelAdapter(name: string): void {
+    if (this.state.tunnel) this.state.tunnel.adapterName = name;
+  }
+
+  /** The tunnel adapter's counters are set lower (or to zero: a reset). */
+  setTrafficCounters(received: number, sent: number): void {
+    this.state.traffic = { received, sent };
+  }
+
+  /** The next adapter-stats answers report a received counter of 2^53, beyond what a reader can trust. */
+  reportHugeCounter(times = 1): SimScriptHandle {
+    // 2^53 does not encode through the checked writer: the reply is written by hand.
+    const name = Buffer.from(this.state.tunnel?.adapterName ?? 'tun0');
+    const bytes = Buffer.concat([
+      Buffer.from([0x08, 0x01, 0x12, name.length]),
+      name,
+      Buffer.from([0x18]),
+      varint(2 ** 53),
+      Buffer.from([0x20, 0x00]),
+    ]);
+    return this.script('GetAdapterStats', { times, rawReply: bytes });
+  }
+
+  /**
+   * The machine sleeps: a WireGuard handshake goes stale (or the tunnel drops); after `wake` it is
+   * fresh again `freshAfterMs` later, or never when null.
+   */
+  sleep(options: { effect?: 'stale' | 'drop'; freshAfterMs?: number | null } = {}): void {
+    const effect = options.effect ?? 'stale';
+    this.state.sleep = { asleep: true, effect, freshAfterMs: options.freshAfterMs ?? null, wokeAt: null };
+    if (effect === 'drop') this.state.tunnel = undefined;
+    else if (this.state.tunnel?.protocol === 'wireguard') this.state.tunnel.handshakeFresh = false;
+  }
+
+  wake(): void {
+    this.state.sleep = { ...this.state.sleep, asleep: false, wokeAt: this.now() };
+  }
+
   private requireSocket(): string {
     if (this.socketPath === undefined) throw new Error('This simulated core listens on a port, not a socket');
     return this.socketPath;
@@ -228,6 +290,18 @@ export class SimCore {
   ): Promise<void> {
     this.calls.push({ method, request, bytes: requestBytes.get(request) ?? Buffer.alloc(0), at: this.now() });
     const rule = this.scripts.take(method, this.state, request);
+    const count = (this.inFlight.get(method) ?? 0) + 1;
+    this.inFlight.set(method, count);
+    this.highWater.set(method, Math.max(this.highWater.get(method) ?? 0, count));
+    const answered = callback;
+    let settled = false;
+    callback = (error, value) => {
+      if (!settled) {
+        settled = true;
+        this.inFlight.set(method, (this.inFlight.get(method) ?? 1) - 1);
+      }
+      answered(error, value);
+    };
     try {
       if (rule?.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
       if (rule?.hang) return;
@@ -269,6 +343,17 @@ export async function startSimCore(options: SimCoreOptions): Promise<SimCore> {
   const sim = new SimCore(options);
   await sim.start();
   return sim;
+}
+
+function varint(value: number): Buffer {
+  const out: number[] = [];
+  let rest = value;
+  while (rest >= 0x80) {
+    out.push((rest % 0x80) | 0x80);
+    rest = Math.floor(rest / 0x80);
+  }
+  out.push(rest);
+  return Buffer.from(out);
 }
 
 function parseAddress(address: string): { socketPath?: string; address: string } {

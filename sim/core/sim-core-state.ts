@@ -45,6 +45,10 @@ export interface SimCoreState {
   adapters: Adapter[];
   /** False once the link under the tunnel went away. */
   linkUp: boolean;
+  /** The adapter under the tunnel is gone from the list altogether (unplugged), not only down. */
+  underlayRemoved: boolean;
+  /** The machine sleeps; after waking a WireGuard handshake is fresh again `freshAfterMs` later (never when null). */
+  sleep: { asleep: boolean; effect: 'stale' | 'drop'; freshAfterMs: number | null; wokeAt: number | null };
   processes: ProcessEntry[];
   /** Figures per host; hosts not named here get stable figures made from their name. */
   probes: Record<string, SimProbeFigures>;
@@ -103,6 +107,8 @@ export function initialSimCoreState(persona: SimPersona): SimCoreState {
     gamePriority: { enabled: false, processNames: [] },
     adapters: (windows ? windowsAdapters : linuxAdapters).map((a) => ({ ...a })),
     linkUp: true,
+    underlayRemoved: false,
+    sleep: { asleep: false, effect: 'stale', freshAfterMs: null, wokeAt: null },
     processes: (windows ? windowsProcesses : linuxProcesses).map((p) => ({ ...p })),
     probes: {},
     traffic: { received: 0, sent: 0 },

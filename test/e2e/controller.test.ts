@@ -20,6 +20,7 @@ import {
   buildControllerApp,
   exitWithin,
   runController,
+  simPingProgram,
   stopController,
   type ControllerRun,
 } from '../support/controller-process';
@@ -109,6 +110,7 @@ describe('the controller process', () => {
       // No system bus: the test must not reach the machine's own services.
       DBUS_SYSTEM_BUS_ADDRESS: `unix:path=${path.join(dir, 'no-system-bus')}`,
       TAVRELO_CORE_ENDPOINT: core.address,
+      TAVRELO_PING_PROGRAM: simPingProgram(entry),
       TAVRELO_SERVICE_CONFIG: serviceConfig,
       TAVRELO_TEST_DEBUGGING_PORT: '0',
     };
@@ -343,6 +345,14 @@ describe('the controller process', () => {
     expect(first!.output()).toContain(
       '[Main] Refused to open an external URL outside the service and panel hosts',
     );
+  });
+
+  it('pings with the simulated ping and answers the resolver check from the connect map', async () => {
+    const ping = (await invoke('check-server-ping', serverIp)) as { success: boolean; details?: string };
+    expect(ping).toMatchObject({ success: true, avgPing: expect.any(Number) });
+    expect(ping.details).toContain(`--- ${serverIp} ping statistics ---`);
+    // A name that cannot exist under the service host: "does not exist" means the resolver answers.
+    expect(await invoke('resolve-check')).toEqual({ alive: true, code: 'ENOTFOUND' });
   });
 
   it('hands a second start with a link to the running instance, and the second start ends', async () => {

@@ -163,7 +163,7 @@ describe('the engine channels', () => {
       connectedAt: connected.sessionStartedAt,
     });
     // The monitor declared the tunnel lost; the manager's disconnect has not run yet.
-    rig.engine.connectionMonitorState.onConnectionDisconnected();
+    rig.engine.connectionMonitor.onConnectionDisconnected();
     expect(await page('get-renderer-session')).toMatchObject({ connected: true, busy: true });
   });
 

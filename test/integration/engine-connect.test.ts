@@ -45,12 +45,12 @@ describe('connect and disconnect', () => {
     const result = (await r.invoke('vpn-connect', requests[protocol])) as ConnectResult;
     expect(result).toMatchObject({ isConnected: true, message: T.CONNECTED_TEXT });
     expect(result.sessionStartedAt).toBeGreaterThanOrEqual(before);
-    expect(result.sessionStartedAt).toBe(r.engine.connectionMonitorState.connectedAt);
+    expect(result.sessionStartedAt).toBe(r.engine.connectionMonitor.connectedAt);
     if (protocol === 'wireguard') expect(result.wgPort).toBe(51820);
     else expect(result).not.toHaveProperty('wgPort');
     expect(r.sim.state.tunnel?.protocol).toBe(protocol);
     expect(r.engine.connectionManager.getCurrentProtocol()).toBe(protocol);
-    expect(r.engine.connectionMonitorState.getConnectionInfo()).toMatchObject({
+    expect(r.engine.connectionMonitor.getConnectionInfo()).toMatchObject({
       isConnected: true,
       protocol,
     });
@@ -59,7 +59,7 @@ describe('connect and disconnect', () => {
     expect(r.sim.callsOf(coreMethod[protocol][1])).toEqual([{ unexpected: false }]);
     expect(r.sim.state.tunnel).toBeUndefined();
     expect(r.engine.connectionManager.connected).toBe(false);
-    expect(r.engine.connectionMonitorState.isConnected).toBe(false);
+    expect(r.engine.connectionMonitor.isConnected).toBe(false);
     expect(r.trayCalls).toEqual([true, false]);
     expect(r.statusEvents()).toEqual([true, false]);
     expect(r.engine.connectGate.busy).toBe(false);
@@ -159,7 +159,7 @@ describe('core failures', () => {
     const result = (await r.invoke('vpn-connect', requests.openvpn)) as ConnectResult;
     expect(result).toEqual({ isConnected: false, reasonCode, message });
     expect(r.engine.connectionManager.connected).toBe(false);
-    expect(r.engine.connectionMonitorState.isConnected).toBe(false);
+    expect(r.engine.connectionMonitor.isConnected).toBe(false);
     expect(r.trayCalls).toEqual([false]);
     expect(r.statusEvents()).toEqual([false]);
   });
@@ -239,7 +239,7 @@ describe('refusals before the core connects', () => {
     expect(r.sim.callsOf('ConnectWireGuard')).toEqual([]);
     expect(r.trayCalls).toEqual([]);
     expect(r.statusEvents()).toEqual([]);
-    expect(r.engine.connectionMonitorState.lifecycle).toBe(0);
+    expect(r.engine.connectionMonitor.lifecycle).toBe(0);
     expect(r.engine.connectGate.busy).toBe(false);
   });
 });
@@ -360,7 +360,7 @@ describe('the operation gate', () => {
     expect(r.sim.state.tunnel).toBeUndefined();
     expect(r.sim.callsOf('DisconnectOvpn')).toHaveLength(2);
     expect(r.engine.connectionManager.connected).toBe(false);
-    expect(r.engine.connectionMonitorState.isConnected).toBe(false);
+    expect(r.engine.connectionMonitor.isConnected).toBe(false);
     expect(r.statusEvents()).toEqual([false]);
     expect(r.engine.connectGate.busy).toBe(false);
   });
@@ -435,7 +435,7 @@ describe('the operation gate', () => {
       error: T.CANCELLATION_FAILED_TEXT,
     });
     expect(r.sim.state.tunnel?.protocol).toBe('openvpn');
-    expect(r.engine.connectionMonitorState.isConnected).toBe(true);
+    expect(r.engine.connectionMonitor.isConnected).toBe(true);
     expect(await r.invoke('get-renderer-session')).toMatchObject({ connected: true, busy: false });
     rollback.remove();
     r.sim.controls.comeUpAnyway = false;
@@ -451,7 +451,7 @@ describe('the operation gate', () => {
       isConnected: true,
       error: T.CANCEL_NOT_DONE_TEXT,
     });
-    expect(r.engine.connectionMonitorState.isConnected).toBe(true);
+    expect(r.engine.connectionMonitor.isConnected).toBe(true);
     expect(r.engine.connectionManager.getCurrentProtocol()).toBe('openvpn');
     failing.remove();
     expect(await r.invoke('vpn-connect', requests.openvpn)).toMatchObject({ isConnected: true });
@@ -465,7 +465,7 @@ describe('the operation gate', () => {
       message: T.DISCONNECTED_TEXT,
     });
     expect(r.sim.state.tunnel).toBeUndefined();
-    expect(r.engine.connectionMonitorState.isConnected).toBe(false);
+    expect(r.engine.connectionMonitor.isConnected).toBe(false);
     expect(r.trayCalls).toEqual([true]);
   });
 
@@ -493,7 +493,7 @@ describe('the operation gate', () => {
       error: T.DISCONNECT_NOT_CONFIRMED_TEXT,
     });
     expect(r.engine.connectionManager.connected).toBe(true);
-    expect(r.engine.connectionMonitorState.isConnected).toBe(true);
+    expect(r.engine.connectionMonitor.isConnected).toBe(true);
     expect(r.trayCalls).toEqual([true]);
   });
 });
@@ -562,7 +562,7 @@ describe('WireGuard ports', () => {
       isConnected: true,
       wgPort: 51820,
     });
-    expect(r.engine.connectionMonitorState.isConnected).toBe(true);
+    expect(r.engine.connectionMonitor.isConnected).toBe(true);
     expect(r.statusEvents()).toEqual([true]);
     expect(r.lines.join('\n')).toMatch(/Remembering the WireGuard port failed.*disk full/s);
   });

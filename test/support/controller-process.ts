@@ -14,6 +14,8 @@ import { projectRoot } from './test-chromium-shell';
 export async function buildControllerApp(appFolder: string, pageRoot: string): Promise<string> {
   await Promise.all([
     build(nodeBundleOptions(path.join(projectRoot, 'main/index.ts'), path.join(appFolder, 'main/index.js'))),
+    // The controller's pings go to the simulated ping (see simPingProgram), never off the machine.
+    build(nodeBundleOptions(path.join(projectRoot, 'sim/ping/main.ts'), path.join(appFolder, 'sim/ping.js'))),
     build(
       bridgeBundleOptions(
         path.join(projectRoot, 'bridge/index.ts'),
@@ -29,6 +31,11 @@ export async function buildControllerApp(appFolder: string, pageRoot: string): P
   // The packages left outside the bundle are found beside it.
   fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(appFolder, 'node_modules'));
   return path.join(appFolder, 'main/index.js');
+}
+
+/** The simulated ping built beside a controller app, for its `TAVRELO_PING_PROGRAM`. */
+export function simPingProgram(entry: string): string {
+  return path.join(path.dirname(entry), '..', 'sim', 'ping.js');
 }
 
 export interface ControllerRun {

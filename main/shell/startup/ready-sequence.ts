@@ -60,7 +60,11 @@ export async function runReadySequence(deps: ReadyDeps): Promise<void> {
       },
     }),
   );
-  await step('Tray', () => components.tray?.createTray());
+  await step('Tray', () =>
+    components.tray
+      ? components.tray.createTray()
+      : components.trayStatusChannels?.(shell.channels, senders.assertTrustedSender),
+  );
   shell.power.events.on('suspend', () => monitor?.onSuspend());
   shell.power.events.on('resume', () => monitor?.onResume());
   await step('Connection monitor', () => monitor?.startMonitoring());

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ConnectionMonitorState } from './connection-monitor-state';
+import { ConnectionMonitor } from './connection-monitor';
+import { systemTimers } from './engine-timers';
 
 const quiet = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
 
-describe('ConnectionMonitorState', () => {
+describe('ConnectionMonitor state', () => {
   it('watches a new tunnel from now and forgets it on a requested disconnect', () => {
     let now = 1_000;
-    const monitor = new ConnectionMonitorState({ log: quiet, now: () => now });
+    const monitor = new ConnectionMonitor({ log: quiet, timers: systemTimers(() => now) });
     expect(monitor.getConnectionInfo()).toEqual({
       isConnected: false,
       protocol: null,
