@@ -7,6 +7,7 @@ import type {
   WireGuardPeer,
 } from '../../common/connect-records';
 import type { OperationGate } from '../../common/operation-gate';
+import type { RendererSession } from '../../common/renderer-session';
 import type { ChannelEvent } from '../platform/shell';
 import { DEFAULT_WIREGUARD_MTU, validateConnectRequest, validateWireGuardPeer } from './connect-request';
 import type { ConnectionManager, WireGuardProbeResult } from './connection-manager';
@@ -34,14 +35,6 @@ import {
 
 export const WG_PORTS_KEY = 'wgPorts';
 const LINUX_PROTOCOLS: readonly string[] = ['wireguard', 'openvpn'];
-
-export interface RendererSession {
-  connected: boolean;
-  busy: boolean;
-  recovered: boolean;
-  protocol: string | null;
-  connectedAt: number | null;
-}
 
 export interface ConnectFlowDeps {
   platform: string;
