@@ -1,12 +1,28 @@
-import { StrictMode, Suspense, lazy } from 'react';
+// The page's entry: the developer-tools hook is switched off before the page framework loads.
+import './devtools-off';
+import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import './main.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { HashRouter } from 'react-router';
+import { migrateSelectionLists } from '../stores/selection-migration';
+import { ThemeProvider } from '../stores/theme-provider';
+import { AppErrorBoundary } from './app-error-boundary';
+import { AppFrame } from './app-frame';
+import { AppRoutes } from './app-routes';
 
-const Splash = lazy(() => import('./splash'));
+migrateSelectionLists();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Suspense fallback={null}>
-      <Splash />
-    </Suspense>
+    <AppErrorBoundary>
+      <ThemeProvider>
+        <HashRouter>
+          <AppFrame>
+            <AppRoutes />
+          </AppFrame>
+        </HashRouter>
+      </ThemeProvider>
+    </AppErrorBoundary>
   </StrictMode>,
 );

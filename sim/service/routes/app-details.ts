@@ -10,10 +10,10 @@ export const appDetailsRoutes: Route[] = [
     method: 'GET',
     path: '/api/GetAppDetails/',
     roles: API_HOSTS,
-    handle({ query, now }) {
+    handle({ query, now, state }) {
       const platform = query.get('platform') ?? '';
       if (!PLATFORMS.has(platform)) return { json: { error: true, reason: 'unknown_platform' } };
-      return { json: simAppDetails(platform, Math.floor(now() / 1000)) };
+      return { json: simAppDetails(platform, Math.floor(now() / 1000), state.versions) };
     },
   },
 ];

@@ -1,0 +1,2 @@
+// SCAFFOLD (i20 owns this)
+export function useEfficiencyDriver(): void {}

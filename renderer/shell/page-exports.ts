@@ -1,0 +1,18 @@
+// What the page offers the screens it loads on demand. Screens take these from here, so every
+// screen shares the page's one copy of the framework, the router and each store.
+import * as React from 'react';
+
+export { React };
+export { useLocation, useNavigate } from 'react-router';
+export { create } from 'zustand';
+
+export { getWireGuardServers, subscribeWireGuardServers } from '../connection/wireguard-server-cache';
+export { toggleFavoriteServer, useFavoriteServers } from '../connection/favorite-servers';
+export { useSelectedServerStore } from '../connection/selected-server-store';
+export { useServerScan } from '../connection/use-server-scan';
+export { useUserStore } from '../stores/user-store';
+export { useToasts } from '../stores/use-toasts';
+export { useEnterExitTransition } from '../stores/use-enter-exit-transition';
+export { clearActivityEvents, logActivity } from '../stores/activity-log';
+export { getCurrentUser } from './user-record';
+export { signOut } from './sign-out';
