@@ -16,7 +16,14 @@ import { storageKeys } from '../stores/storage-keys';
 import { useToasts } from '../stores/use-toasts';
 import { useUserStore } from '../stores/user-store';
 import { dashboardScreens } from './dashboard-screens';
+import { LoadingSpinner } from './loading-spinner';
+import { PageErrorBoundary } from './page-error-boundary';
 import { pageKeyOf, type PageKey } from './page-key';
+import { PageTour } from './page-tour';
+import { PrerequisiteCheck } from './prerequisite-check';
+import { Sidebar } from './sidebar';
+import { StatusStrip } from './status-strip';
+import { ToastStack } from './toast-stack';
 import { signOut } from './sign-out';
 import { buildTrayInfo, trayFavorites } from './tray-info';
 import { useLaunchConnect } from './use-launch-connect';
@@ -195,23 +202,21 @@ export function DashboardLayout() {
     settings: {},
     notifications: {},
   };
-  // Named places of the page chrome, filled by its own components.
-  const chrome = { notifications, removeNotification, onTabClick, onLogout, killSwitch, pauseControl };
-  void chrome;
 
   return (
     <div className="dashboard" dir="rtl" data-page="dashboard" data-page-key={pageKey}>
-      {/* PrerequisiteCheck: covers the window while the prerequisites are missing. */}
-      {/* ToastStack: the dashboard's toasts (notifications, removeNotification), above the screens. */}
-      {/* Sidebar: the current path, userData, onTabClick and onLogout, at the inline-start edge. */}
+      <PrerequisiteCheck />
+      <ToastStack notifications={notifications} onRemove={removeNotification} />
+      <Sidebar currentPath={location.pathname} user={userData} onTabClick={onTabClick} onLogout={onLogout} />
       <div className="dashboard-body">
         <section className="dashboard-screen" key={pageKey}>
           {sessionReady ? (
-            /* PageErrorBoundary and PageTour of the page key stand around and beside the screen. */
             Screen && (
-              <Suspense fallback={<div className="dashboard-screen-loading" aria-busy="true" />}>
-                <Screen {...screenProps[pageKey]} />
-              </Suspense>
+              <PageErrorBoundary key={pageKey}>
+                <Suspense fallback={<LoadingSpinner />}>
+                  <Screen {...screenProps[pageKey]} />
+                </Suspense>
+              </PageErrorBoundary>
             )
           ) : (
             <div className="dashboard-sync" role="status">
@@ -227,8 +232,18 @@ export function DashboardLayout() {
             </div>
           )}
         </section>
-        {/* StatusStrip: isOn, busy, the kill-switch hold and lift, backupAdapter and the pause's time. */}
+        <StatusStrip
+          isOn={isOn}
+          isConnecting={busy}
+          killSwitchHeld={killSwitch.held}
+          onLiftKillSwitch={() => void killSwitch.lift()}
+          backupAdapter={vpn.backupAdapter}
+          pausedRemainingMs={pauseControl.pausedUntil === null ? null : pauseControl.remainingMs}
+          onResume={pauseControl.resumeNow}
+          onCancelPause={cancelPause}
+        />
       </div>
+      <PageTour pageKey={pageKey} />
     </div>
   );
 }

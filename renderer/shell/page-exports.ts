@@ -16,3 +16,8 @@ export { useEnterExitTransition } from '../stores/use-enter-exit-transition';
 export { clearActivityEvents, logActivity } from '../stores/activity-log';
 export { getCurrentUser } from './user-record';
 export { signOut } from './sign-out';
+export { LoadingSpinner } from './loading-spinner';
+export { LogoutDialog } from './logout-dialog';
+export { ToastStack } from './toast-stack';
+export { useUpdatePolicy } from './use-update-policy';
+export { computeTrafficQuota, formatBytes, formatUsedTraffic } from './traffic-format';
