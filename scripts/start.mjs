@@ -224,7 +224,8 @@ if (!env.TAVRELO_SERVICE_CONFIG && fs.existsSync('dist/sim/service.js')) {
 }
 
 // The simulated servers' documentation addresses are pinged by the simulated ping, never for real.
-if (helpers.some((h) => h.name.startsWith('simulated')) && !env.TAVRELO_PING_PROGRAM && fs.existsSync('dist/sim/ping.js')) {
+const simulated = helpers.some((helper) => helper.name.startsWith('simulated'));
+if (simulated && !env.TAVRELO_PING_PROGRAM && fs.existsSync('dist/sim/ping.js')) {
   env.TAVRELO_PING_PROGRAM = path.resolve('dist/sim/ping.js');
   console.log('Demo run: pings go to the simulated ping program');
 }

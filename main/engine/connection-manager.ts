@@ -100,9 +100,9 @@ export class ConnectionManager {
 
   private readonly platform: string;
   private readonly log: EngineLog;
+  private readonly processes: ProcessQueries;
   /** `connectsUp` when the disconnect in flight began. */
   private disconnectSaw = 0;
-  private readonly processes: ProcessQueries;
 
   constructor(grpcCore: EngineCore, options: ConnectionManagerOptions) {
     this.grpcCore = grpcCore;

@@ -97,7 +97,9 @@ export function createEngine(context: EngineContext, coreClient: EngineCore, dep
     notify:
       deps.notify ??
       ((notification) => {
-        if (shell.notifications.isSupported()) shell.notifications.show(notification);
+        if (!shell.notifications.isSupported()) return;
+        const shown = shell.notifications.show(notification);
+        shown.events.on('failed', (error) => log.warn('Native notification unavailable', error));
       }),
     onSessionStarted: () => sampler.startSession(),
   });

@@ -234,6 +234,14 @@ describe('the controller process', () => {
       ]);
   });
 
+  it('pings with the simulated ping and answers the resolver check from the connect map', async () => {
+    const ping = (await invoke('check-server-ping', serverIp)) as { success: boolean; details?: string };
+    expect(ping).toMatchObject({ success: true, avgPing: expect.any(Number) });
+    expect(ping.details).toContain(`--- ${serverIp} ping statistics ---`);
+    // A name that cannot exist under the service host: "does not exist" means the resolver answers.
+    expect(await invoke('resolve-check')).toEqual({ alive: true, code: 'ENOTFOUND' });
+  });
+
   it('connects WireGuard, refuses a profile with a static key, and leaves no secret in the log or the user-data folder', async () => {
     const staticKey = [
       '-----BEGIN OpenVPN Static key V1-----',
@@ -345,14 +353,6 @@ describe('the controller process', () => {
     expect(first!.output()).toContain(
       '[Main] Refused to open an external URL outside the service and panel hosts',
     );
-  });
-
-  it('pings with the simulated ping and answers the resolver check from the connect map', async () => {
-    const ping = (await invoke('check-server-ping', serverIp)) as { success: boolean; details?: string };
-    expect(ping).toMatchObject({ success: true, avgPing: expect.any(Number) });
-    expect(ping.details).toContain(`--- ${serverIp} ping statistics ---`);
-    // A name that cannot exist under the service host: "does not exist" means the resolver answers.
-    expect(await invoke('resolve-check')).toEqual({ alive: true, code: 'ENOTFOUND' });
   });
 
   it('hands a second start with a link to the running instance, and the second start ends', async () => {

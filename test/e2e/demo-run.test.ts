@@ -103,6 +103,8 @@ describe('the demo run in a virtual display', () => {
     };
     await expect.poll(keyring, { timeout: 15_000, interval: 500 }).toContain('label = Tavrelo Safe Storage');
     expect(output).not.toContain('No Secret Service on the session bus');
+    // The simulated servers are pinged by the simulated ping only.
+    expect(output).toContain('Demo run: pings go to the simulated ping program');
 
     run.kill('SIGTERM');
     await exited;

@@ -393,7 +393,7 @@ describe('the operation gate', () => {
         expect(await r.client.GetConnectionStatus({ type })).toMatchObject({ status: false });
       expect(r.engine.connectionManager.connected).toBe(false);
       expect(r.engine.connectionManager.getCurrentProtocol()).toBeUndefined();
-      expect(r.engine.connectionMonitorState.isConnected).toBe(false);
+      expect(r.engine.connectionMonitor.isConnected).toBe(false);
       expect(r.statusEvents().at(-1)).toBe(false);
       expect(r.trayCalls.at(-1)).toBe(false);
       await until(() => !r.engine.connectGate.busy);
@@ -415,7 +415,7 @@ describe('the operation gate', () => {
     });
     expect(r.sim.state.tunnel?.protocol).toBe('openvpn');
     expect(r.engine.connectionManager.getCurrentProtocol()).toBe('openvpn');
-    expect(r.engine.connectionMonitorState.isConnected).toBe(true);
+    expect(r.engine.connectionMonitor.isConnected).toBe(true);
     expect(r.statusEvents().at(-1)).toBe(true);
   });
 
