@@ -1,4 +1,5 @@
-// SCAFFOLD (i18 owns this)
+// The sidebar's five destinations, in order.
+import type { ComponentType, SVGProps } from 'react';
 import {
   ClockIcon,
   Cog6ToothIcon,
@@ -6,7 +7,6 @@ import {
   PuzzlePieceIcon,
   ServerStackIcon,
 } from '@heroicons/react/24/outline';
-import type { ComponentType, SVGProps } from 'react';
 
 export interface SidebarItem {
   id: 'home' | 'servers' | 'games' | 'activity' | 'settings';
@@ -15,10 +15,10 @@ export interface SidebarItem {
   icon: ComponentType<SVGProps<SVGSVGElement>>;
 }
 
-export const sidebarItems: readonly SidebarItem[] = [
+export const sidebarItems: readonly SidebarItem[] = Object.freeze([
   { id: 'home', label: 'خانه', path: '/dashboard/home', icon: HomeIcon },
   { id: 'servers', label: 'سرورها', path: '/dashboard/servers', icon: ServerStackIcon },
   { id: 'games', label: 'بازیها', path: '/dashboard/games', icon: PuzzlePieceIcon },
   { id: 'activity', label: 'فعالیت', path: '/dashboard/activity', icon: ClockIcon },
   { id: 'settings', label: 'تنظیمات', path: '/dashboard/settings', icon: Cog6ToothIcon },
-];
+]);
