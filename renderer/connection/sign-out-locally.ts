@@ -1,4 +1,3 @@
-// SCAFFOLD (i19 owns this)
 // Forget the signed-in user on this page without asking the service (its session already ended).
 import { useNotificationsStore } from '../stores/notifications-store';
 import { useUserStore } from '../stores/user-store';

@@ -1,0 +1,293 @@
+// The page's connection controller in real Chromium, through the real controller process, bridge,
+// simulated core and simulated service: fallbacks, the authentication retry, a cancel, WireGuard, a
+// reload and a drop that the monitor reports, driven on the connection harness page.
+import react from '@vitejs/plugin-react';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build as viteBuild } from 'vite';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MAIN_PAGE_URL } from '../../main/shell/window/page-urls';
+import { startSimCore, type SimCore } from '../../sim/core/sim-core-server';
+import { startSimService, type SimService } from '../../sim/service/sim-service-server';
+import { TEST_ACCOUNT } from '../../sim/service/sim-service-state';
+import { desktopHome, startKeyring, type Keyring } from '../fixtures/desktop/keyring';
+import { startPrivateBus, type PrivateBus } from '../fixtures/desktop/private-bus';
+import {
+  buildControllerApp,
+  runController,
+  simPingProgram,
+  stopController,
+  type ControllerRun,
+} from '../support/controller-process';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const screens = path.join(here, '../../.reports/screens');
+
+interface HarnessState {
+  isOn: boolean;
+  isConnecting: boolean;
+  sessionReady: boolean;
+  recoveredSession: boolean;
+  backupAdapter: string;
+  server: string;
+}
+interface HistoryEntry {
+  id: string;
+  protocol: string;
+  disconnectedAt: number | null;
+  disconnectReason: string | null;
+  sessionStartedAt?: number;
+  message?: string;
+}
+type Harnessed = Window & { harness: { signIn(username: string, password: string): Promise<boolean> } };
+
+describe('the connection controller on the harness page', () => {
+  let dir: string;
+  let bus: PrivateBus | undefined;
+  let keyring: Keyring | undefined;
+  let core: SimCore | undefined;
+  let service: SimService | undefined;
+  let run: ControllerRun | undefined;
+  let browser: Browser | undefined;
+  let page: Page;
+
+  const state = async (): Promise<HarnessState> => JSON.parse((await page.textContent('#state')) ?? '{}');
+  const toasts = async (): Promise<string[]> => page.locator('#toasts li').allTextContents();
+  const history = async (): Promise<HistoryEntry[]> =>
+    JSON.parse((await page.textContent('#history')) ?? '[]');
+  const store = (entries: Record<string, string>) =>
+    page.evaluate((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, entries);
+  const until = (check: () => Promise<unknown>, timeout = 15_000) =>
+    vi.waitFor(check, { timeout, interval: 100 });
+  const connectedWithin = (timeout = 15_000) =>
+    until(async () => expect(await state()).toMatchObject({ isOn: true, isConnecting: false }), timeout);
+
+  async function signIn(): Promise<void> {
+    await page.waitForFunction(() => 'harness' in window && 'pageBridge' in window, undefined, {
+      timeout: 15_000,
+    });
+    expect(
+      await page.evaluate(
+        ([username, password]) => (window as unknown as Harnessed).harness.signIn(username, password),
+        [TEST_ACCOUNT.username, TEST_ACCOUNT.password] as const,
+      ),
+    ).toBe(true);
+    await until(async () =>
+      expect(await state()).toMatchObject({ sessionReady: true, server: expect.stringMatching(/\d/) }),
+    );
+  }
+
+  async function disconnect(): Promise<void> {
+    await page.click('#toggle');
+    await until(async () => expect(await state()).toMatchObject({ isOn: false, isConnecting: false }));
+    expect(core!.state.tunnel).toBeUndefined();
+  }
+
+  async function shot(name: string): Promise<void> {
+    fs.mkdirSync(screens, { recursive: true });
+    await page.screenshot({ path: path.join(screens, `connection-harness-${name}.png`) });
+  }
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-connection-'));
+    const pageRoot = path.join(dir, 'page');
+    await viteBuild({
+      configFile: false,
+      root: path.join(here, 'fixtures/connection'),
+      base: '/',
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir: pageRoot, emptyOutDir: true, target: 'chrome120' },
+    });
+    const entry = await buildControllerApp(path.join(dir, 'app'), pageRoot);
+    bus = await startPrivateBus(dir, 'session-bus');
+    const desktop = await desktopHome(dir, bus.address);
+    keyring = await startKeyring(desktop, 'connection-test-keyring');
+    core = await startSimCore({ address: `unix://${path.join(dir, 'core', 'core.sock')}` });
+    service = await startSimService();
+    const serviceConfig = path.join(dir, 'service.json');
+    fs.writeFileSync(serviceConfig, JSON.stringify(service.config));
+    fs.mkdirSync(path.join(dir, 'tmp'));
+    const env = {
+      ...desktop.env,
+      DISPLAY: process.env.DISPLAY,
+      XAUTHORITY: process.env.XAUTHORITY,
+      TMPDIR: path.join(dir, 'tmp'),
+      DBUS_SYSTEM_BUS_ADDRESS: `unix:path=${path.join(dir, 'no-system-bus')}`,
+      TAVRELO_CORE_ENDPOINT: core.address,
+      // Nothing is pinged for real: the simulated servers' addresses are documentation ones.
+      TAVRELO_PING_PROGRAM: simPingProgram(entry),
+      TAVRELO_SERVICE_CONFIG: serviceConfig,
+      TAVRELO_TEST_DEBUGGING_PORT: '0',
+    };
+    run = runController(entry, [], env);
+    const portFile = path.join(
+      desktop.env.XDG_CONFIG_HOME!,
+      'Tavrelo',
+      'browser-profile',
+      'DevToolsActivePort',
+    );
+    const port = await vi.waitFor(
+      () => {
+        if (!run!.running()) throw new Error(`The controller ended early:\n${run!.output()}`);
+        const value = Number(fs.readFileSync(portFile, 'utf8').split('\n')[0]);
+        if (!(value > 0)) throw new Error('No debugging port yet');
+        return value;
+      },
+      { timeout: 20_000, interval: 100 },
+    );
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    page = await vi.waitFor(
+      () => {
+        const found = browser!
+          .contexts()[0]
+          ?.pages()
+          .find((p) => p.url() === MAIN_PAGE_URL);
+        if (!found) throw new Error('The main page did not appear');
+        return found;
+      },
+      { timeout: 15_000, interval: 100 },
+    );
+    await signIn();
+  }, 120_000);
+
+  afterAll(async () => {
+    if (process.env.SHOW_LOG) console.log(run?.output());
+    await browser?.close().catch(() => {});
+    await stopController(run);
+    await core?.stop();
+    await service?.close();
+    await keyring?.stop();
+    await bus?.stop();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('falls back from OVP over UDP to OVP over TCP, then checks the tunnel from inside', async () => {
+    await store({ vpnProtocol: 'openvpn', vpnProtocolType: 'udp' });
+    const udpFails = core!.script('ConnectOvpn', {
+      times: 1,
+      when: (_state, request) => String(request.ovpnConfig).includes('proto udp'),
+      failure: 'TLS handshake failed (UDP blocked)',
+    });
+    const before = service!.requests.length;
+    await page.click('#toggle');
+    await connectedWithin();
+    udpFails.remove();
+    expect(await toasts()).toEqual(
+      expect.arrayContaining(['اتصال ناموفق بود، در حال تلاش با OVP TCP...', 'اتصال با موفقیت برقرار شد']),
+    );
+    const profiles = service!.requests
+      .slice(before)
+      .filter((request) => request.path.startsWith('/panel/ovpn'));
+    expect(profiles.map((request) => request.query.get('protocol'))).toEqual(['udp', 'tcp']);
+    const configs = core!.callsOf('ConnectOvpn').map((request) => String(request.ovpnConfig));
+    expect(configs.at(-1)).toContain('proto tcp');
+    expect(core!.state.tunnel).toMatchObject({ protocol: 'openvpn' });
+    const [entry] = await history();
+    expect(entry).toMatchObject({ protocol: 'openvpn', disconnectedAt: null });
+    await shot('connected');
+    // The post-connect check: both exits probed through the tunnel about 8 s after the connect.
+    await until(
+      async () =>
+        expect(
+          core!
+            .callsOf('ProbeHost')
+            .filter((request) => request.viaTunnel)
+            .map((r) => r.host),
+        ).toEqual(expect.arrayContaining(['1.1.1.1', '8.8.8.8'])),
+      15_000,
+    );
+    await disconnect();
+    expect((await history())[0]).toMatchObject({ id: entry.id, disconnectReason: 'user' });
+  });
+
+  it('repeats the same attempt 8 s after an authentication failure', async () => {
+    const calls = core!.callsOf('ConnectOvpn').length;
+    core!.script('ConnectOvpn', { times: 1, failure: 'AUTH_FAILED' });
+    await page.click('#toggle');
+    await until(async () =>
+      expect(await toasts()).toContain('سرور هنوز نشست قبلی را نبسته؛ چند ثانیه دیگر دوباره تلاش میشود…'),
+    );
+    const failedAt = Date.now();
+    await connectedWithin(20_000);
+    expect(Date.now() - failedAt).toBeGreaterThan(7000);
+    const attempts = core!
+      .callsOf('ConnectOvpn')
+      .slice(calls)
+      .map((request) => String(request.ovpnConfig));
+    expect(attempts).toHaveLength(2);
+    for (const config of attempts) expect(config).toContain('proto udp');
+    await disconnect();
+  });
+
+  it('cancels a slow connect, leaves no tunnel and connects again afterwards', async () => {
+    core!.script('ConnectOvpn', { times: 1, delayMs: 4000 });
+    await page.click('#toggle');
+    await until(async () => expect(await state()).toMatchObject({ isConnecting: true }));
+    await shot('connecting');
+    const shown = (await toasts()).length;
+    await page.click('#cancel');
+    await until(async () => expect((await toasts()).slice(shown)).toContain('عملیات اتصال لغو شد'));
+    await until(
+      async () => expect(await state()).toMatchObject({ isOn: false, isConnecting: false }),
+      15_000,
+    );
+    await vi.waitFor(() => expect(core!.state.tunnel).toBeUndefined(), { timeout: 10_000 });
+    await shot('cancelled');
+    await page.click('#toggle');
+    await connectedWithin();
+    await disconnect();
+  });
+
+  it('connects WireGuard through the service registration', async () => {
+    await store({ vpnProtocol: 'wireguard' });
+    const before = service!.requests.length;
+    await page.click('#toggle');
+    await connectedWithin();
+    const registrations = service!.requests
+      .slice(before)
+      .filter((request) => request.path.startsWith('/api/AppWireGuard/'));
+    expect(registrations.length).toBeGreaterThan(0);
+    expect(registrations[0].form.get('server')).toBe((await state()).server);
+    expect(core!.state.tunnel).toMatchObject({ protocol: 'wireguard' });
+    expect((await history())[0]).toMatchObject({ protocol: 'wireguard', disconnectedAt: null });
+  });
+
+  it('adopts the running session and its open history entry after a reload', async () => {
+    const [open] = await history();
+    // A reload the page asks for itself: the bridge's close guard lets its own navigations pass.
+    await Promise.all([page.waitForEvent('load'), page.evaluate(() => location.reload())]);
+    await page.waitForFunction(() => 'harness' in window, undefined, { timeout: 15_000 });
+    await until(async () =>
+      expect(await state()).toMatchObject({ sessionReady: true, isOn: true, recoveredSession: true }),
+    );
+    const [after] = await history();
+    expect(after).toMatchObject({
+      id: open.id,
+      disconnectedAt: null,
+      sessionStartedAt: open.sessionStartedAt,
+    });
+    await signIn();
+    await shot('recovered');
+  });
+
+  it('closes the history as dropped when the core drops the tunnel, and reconnects by itself', async () => {
+    const [open] = await history();
+    core!.dropTunnel();
+    await until(
+      async () => expect(await toasts()).toContain('در حال تلاش برای اتصال مجدد خودکار (1/3)...'),
+      20_000,
+    );
+    const closed = (await history()).find((entry) => entry.id === open.id);
+    expect(closed).toMatchObject({ disconnectReason: 'dropped' });
+    await connectedWithin(20_000);
+    expect((await history())[0]).toMatchObject({ disconnectedAt: null, protocol: 'wireguard' });
+    await shot('reconnected');
+    await disconnect();
+  });
+});
