@@ -107,14 +107,23 @@ export function isDnsName(text: string): boolean {
   return text.split('.').every((label) => DNS_LABEL.test(label));
 }
 
+/** `validateHost`'s rule as a test, for callers that must leave a bad host out rather than fail. */
+export function isValidHost(value: unknown): value is string {
+  if (typeof value !== 'string' || value.length > 253 || value.trim() === '') return false;
+  return isIPv4(value) || isIPv6(value) || isDnsName(value);
+}
+
 export function validateHost(value: unknown): string {
   const host = requireText(value, 253);
-  if (!isIPv4(host) && !isIPv6(host) && !isDnsName(host)) rejectPayload();
+  if (!isValidHost(host)) rejectPayload();
   return host;
 }
 
+/** The most hosts one list request may name. */
+export const HOST_LIST_LIMIT = 256;
+
 export function validateHostList(value: unknown): string[] {
-  if (!Array.isArray(value) || value.length > 256) rejectPayload();
+  if (!Array.isArray(value) || value.length > HOST_LIST_LIMIT) rejectPayload();
   return [...new Set(value.map((item) => validateHost(item)))];
 }
 
