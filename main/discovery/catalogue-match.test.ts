@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { indexGameCatalogue } from './game-catalogue-index';
 import type { GameExecutablesListing } from './game-executables-listing';
-import type { GameCatalogueItem } from './game-report-request';
+import type { GameCatalogueItem } from '../../common/game-report-records';
 import type { InstalledGame } from './installed-game';
 import { matchInstalledGames } from './installed-games-match';
 import { matchRunningGames } from './running-games-match';

@@ -1,4 +1,4 @@
-import type { GameCatalogueItem } from './game-report-request';
+import type { GameCatalogueItem } from '../../common/game-report-records';
 import {
   compactNameKey,
   executableEntryKey,

@@ -1,25 +1,5 @@
 import { checkJsonPayload, rejectPayload, requireObject, requireText } from '../../common/validators';
-
-/** One catalogue entry as the page sends it for a report run. */
-export interface GameCatalogueItem {
-  id: string;
-  name: string;
-  executables: string[];
-  dir_names: string[];
-}
-
-export interface GameReportRequest {
-  token: string;
-  items: GameCatalogueItem[];
-  installed: boolean;
-}
-
-export interface GameReportResult {
-  sent: number;
-  found: number;
-  completed?: boolean;
-  sessionExpired?: boolean;
-}
+import type { GameCatalogueItem, GameReportRequest } from '../../common/game-report-records';
 
 export const maxReportPayloadBytes = 16 * 1024 * 1024;
 const maxCatalogueItems = 20_000;

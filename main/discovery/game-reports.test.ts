@@ -8,7 +8,7 @@ import { FakeShell } from '../../test/support/fake-shell';
 import type { ChannelEvent } from '../platform/shell';
 import type { ReportRequestFn } from './game-report-http';
 import { ledgerFileName } from './game-report-ledger';
-import type { GameCatalogueItem, GameReportRequest } from './game-report-request';
+import type { GameCatalogueItem, GameReportRequest } from '../../common/game-report-records';
 import {
   createGameReporter,
   reportTimeoutMs,

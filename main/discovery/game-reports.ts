@@ -3,7 +3,7 @@ import { indexGameCatalogue } from './game-catalogue-index';
 import type { GameExecutablesListing } from './game-executables-listing';
 import type { ClientHeadersFn, ReportRequestFn } from './game-report-http';
 import { readGameReportLedger, stampedRecently, writeGameReportLedger } from './game-report-ledger';
-import type { GameReportRequest, GameReportResult } from './game-report-request';
+import type { GameReportRequest, GameReportResult } from '../../common/game-report-records';
 import type { InstalledGame } from './installed-game';
 import { matchInstalledGames } from './installed-games-match';
 import { cleanReportFinding, findingKey, type GameReportFinding, type RawFinding } from './report-finding';

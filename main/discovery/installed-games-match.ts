@@ -9,7 +9,7 @@ import {
   lastFolderName,
   normaliseName,
 } from './game-report-names';
-import type { GameCatalogueItem } from './game-report-request';
+import type { GameCatalogueItem } from '../../common/game-report-records';
 import type { InstalledGame } from './installed-game';
 import type { RawFinding } from './report-finding';
 

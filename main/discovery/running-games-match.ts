@@ -6,7 +6,7 @@ import {
   normaliseName,
   pathParts,
 } from './game-report-names';
-import type { GameCatalogueItem } from './game-report-request';
+import type { GameCatalogueItem } from '../../common/game-report-records';
 import type { InstallFolderMap } from './installed-games-match';
 import type { RawFinding } from './report-finding';
 

@@ -13,7 +13,7 @@ import { usePauseControl } from '../connection/use-pause-control';
 import { useServerScan } from '../connection/use-server-scan';
 import { useVpnConnection } from '../connection/use-vpn-connection';
 import { storageKeys } from '../stores/storage-keys';
-import { useToasts } from '../stores/use-toasts';
+import { useToasts } from '../stores/toasts';
 import { useUserStore } from '../stores/user-store';
 import { dashboardScreens } from './dashboard-screens';
 import { LoadingSpinner } from './loading-spinner';

@@ -5,7 +5,7 @@ import {
   InformationCircleIcon,
   XCircleIcon,
 } from '@heroicons/react/24/solid';
-import { useEnterExitTransition } from '../stores/use-enter-exit-transition';
+import { useEnterExitTransition } from '../stores/enter-exit-transition';
 import { useLoginToast, type LoginToastMessage } from './login-toast-slot';
 import './login-toast.css';
 

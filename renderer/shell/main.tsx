@@ -5,13 +5,14 @@ import './main.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { HashRouter } from 'react-router';
-import { migrateSelectionLists } from '../stores/selection-migration';
+import { startPageStores } from '../stores/page-stores';
 import { ThemeProvider } from '../stores/theme-provider';
 import { AppErrorBoundary } from './app-error-boundary';
 import { AppFrame } from './app-frame';
 import { AppRoutes } from './app-routes';
 
-migrateSelectionLists();
+// The list migration runs, and the shared stores restore themselves, before anything renders.
+startPageStores();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

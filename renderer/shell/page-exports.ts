@@ -11,8 +11,8 @@ export { toggleFavoriteServer, useFavoriteServers } from '../connection/favorite
 export { useSelectedServerStore } from '../connection/selected-server-store';
 export { useServerScan } from '../connection/use-server-scan';
 export { useUserStore } from '../stores/user-store';
-export { useToasts } from '../stores/use-toasts';
-export { useEnterExitTransition } from '../stores/use-enter-exit-transition';
+export { useToasts } from '../stores/toasts';
+export { useEnterExitTransition } from '../stores/enter-exit-transition';
 export { clearActivityEvents, logActivity } from '../stores/activity-log';
 export { getCurrentUser } from './user-record';
 export { signOut } from './sign-out';

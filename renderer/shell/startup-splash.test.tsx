@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode, useEffect } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SessionOutcome } from './session-restore';
@@ -7,12 +8,14 @@ import { StartupSplash } from './startup-splash';
 const restore = vi.hoisted(() => ({ outcome: 'none' as SessionOutcome }));
 vi.mock('./session-restore-once', () => ({ restoreSessionOnce: async () => restore.outcome }));
 
+let arrivals: string[] = [];
 function SignIn() {
   const location = useLocation();
+  useEffect(() => void arrivals.push(location.key), [location.key]);
   return <p>sign-in {JSON.stringify(location.state)}</p>;
 }
 
-function mount(version = '0.1.0') {
+function mount(version = '0.1.0', strict = false) {
   (window as unknown as { pageBridge: unknown }).pageBridge = {
     api: {
       getAppVersion: async () => version,
@@ -22,19 +25,21 @@ function mount(version = '0.1.0') {
       }),
     },
   };
-  render(
+  const tree = (
     <MemoryRouter initialEntries={['/checking']}>
       <Routes>
         <Route path="/checking" element={<StartupSplash />} />
         <Route path="/login" element={<SignIn />} />
       </Routes>
-    </MemoryRouter>,
+    </MemoryRouter>
   );
+  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 beforeEach(() => {
+  arrivals = [];
   vi.useFakeTimers();
   localStorage.clear();
 });
@@ -92,6 +97,17 @@ describe('the start-up splash', () => {
     }
     await advance(100);
     expect(screen.getByText(landing)).toBeTruthy();
+  });
+
+  it('navigates once under the development double run of effects', async () => {
+    localStorage.setItem('TermsAccepted', 'true');
+    restore.outcome = 'ok';
+    mount('0.1.0', true);
+    await advance(1500);
+    await advance(800);
+    expect(screen.getByText('sign-in null')).toBeTruthy();
+    await advance(5000);
+    expect(new Set(arrivals).size).toBe(1);
   });
 
   it('counts the update wait down second by second', async () => {

@@ -5,7 +5,7 @@ import {
   readLegacySession,
   readSessionToken,
   storeSessionToken,
-} from '../stores/session-functions';
+} from '../stores/session-token';
 import { useUserStore } from '../stores/user-store';
 import type { SessionAccess } from './session-restore';
 

@@ -195,6 +195,13 @@ export class SimCore {
     this.state.tunnel = undefined;
   }
 
+  /** The kill switch holds the internet closed with no tunnel up (as after a tunnel lost unexpectedly). */
+  holdKillSwitch(): void {
+    this.state.killSwitch.enabled = true;
+    this.state.killSwitch.active = true;
+    this.state.killSwitch.error = '';
+  }
+
   /** The WireGuard peer stops answering: the status query reports the tunnel down. */
   makeHandshakeStale(): void {
     if (this.state.tunnel) this.state.tunnel.handshakeFresh = false;

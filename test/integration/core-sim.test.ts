@@ -127,6 +127,13 @@ describe('tunnel state', () => {
     expect(await value(core.ProbeHost('game.example'))).toMatchObject({ ok: false, sent: 4 });
     expect(await value(core.SetKillSwitch(false))).toEqual({ enabled: false, active: false, error: '' });
   });
+
+  it('holds the kill switch closed with no tunnel until it is switched off', async () => {
+    const { core, sim: running } = await setUp();
+    running.holdKillSwitch();
+    expect(await value(core.GetKillSwitch())).toEqual({ enabled: true, active: true, error: '' });
+    expect(await value(core.SetKillSwitch(false))).toEqual({ enabled: false, active: false, error: '' });
+  });
 });
 
 describe('probes', () => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDiscovery, type Discovery } from '../../main/discovery/create-discovery';
 import { ledgerFileName } from '../../main/discovery/game-report-ledger';
-import type { GameReportRequest } from '../../main/discovery/game-report-request';
+import type { GameReportRequest } from '../../common/game-report-records';
 import { rootedWindowsPaths } from '../../main/discovery/windows-scan-context';
 import { gameReportRoute, type GameReportScript } from '../../sim/service/routes/game-requests';
 import type { Fault } from '../../sim/service/sim-service-faults';
