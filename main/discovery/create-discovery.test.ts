@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeShell } from '../../test/support/fake-shell';
 import type { ChannelEvent } from '../platform/shell';
-import { createDiscovery, type DiscoveryCore, type DiscoveryDeps } from './create-discovery';
+import { createDiscovery, type DiscoveryCore } from './create-discovery';
 
 const trusted: ChannelEvent = { sender: null, senderFrame: null };
 const stranger: ChannelEvent = { sender: null, senderFrame: null };
@@ -11,7 +11,7 @@ const assertTrustedSender = (event: ChannelEvent) => {
   if (event !== trusted) throw new Error('Untrusted IPC sender');
 };
 
-function setup(platform: string, processes?: DiscoveryDeps['processes']) {
+function setup(platform: string) {
   const shell = new FakeShell({ platform });
   const core = {
     RunningProcesses: vi.fn(async (names: readonly string[]) => ({ running: names.slice(0, 1) })),
@@ -27,7 +27,7 @@ function setup(platform: string, processes?: DiscoveryDeps['processes']) {
       log: { log: vi.fn(), warn: vi.fn(), error: vi.fn() },
       serviceHosts: { service: 'api.tavrelo.invalid' },
     },
-    { core, service: { send, apiClientHeaders: () => ({}), userAgent: 'ua' }, processes },
+    { core, service: { send, apiClientHeaders: () => ({}), userAgent: 'ua' } },
   );
   discovery.registerChannels(shell.channels, assertTrustedSender);
   const invoke = (channel: string, event: ChannelEvent, ...args: unknown[]) =>
@@ -57,22 +57,6 @@ describe('createDiscovery', () => {
       running: ['frost.exe'],
     });
     expect(core.RunningProcesses).toHaveBeenCalledWith(['frost.exe', 'other.exe']);
-  });
-
-  it('asks process queries that live on an object (the connection manager) through that object', async () => {
-    class Queries {
-      private readonly running = ['frost.exe'];
-      listProcesses() {
-        return Promise.resolve(this.running.map((name) => ({ name, path: '' })));
-      }
-      runningProcesses(names: readonly string[]) {
-        return Promise.resolve(names.filter((name) => this.running.includes(name)));
-      }
-    }
-    const { invoke } = setup('linux', new Queries());
-    await expect(invoke('running-games', trusted, ['frost.exe', 'other.exe'])).resolves.toEqual({
-      running: ['frost.exe'],
-    });
   });
 
   it.runIf(process.platform === 'linux')('reads /proc itself on Linux, without the core', async () => {

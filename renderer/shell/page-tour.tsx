@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { usePageTipsStore } from '../stores/page-tips-store';
 import {
   TOUR_CARD_ASSUMED,
@@ -26,8 +26,12 @@ function viewport(): Size {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
+function findTarget(target: string): Element | undefined {
+  return [...document.querySelectorAll('[data-tour]')].find((el) => el.getAttribute('data-tour') === target);
+}
+
 function measure(target: string): Box | null {
-  const el = document.querySelector(`[data-tour="${CSS.escape(target)}"]`);
+  const el = findTarget(target);
   if (!el) return null;
   const r = el.getBoundingClientRect();
   if (r.width === 0 || r.height === 0) return null;
@@ -43,7 +47,7 @@ function wholeInView(box: Box, view: Size): boolean {
 /** The first-visit tour of one dashboard screen, over the page; the page below stays usable. */
 export function PageTour({ pageKey }: { pageKey: string }) {
   const platform = window.pageBridge?.platform ?? '';
-  const steps = tourStepsFor(pageKey, platform);
+  const steps = useMemo(() => tourStepsFor(pageKey, platform), [pageKey, platform]);
   const seen = usePageTipsStore((s) => s.seenPages.includes(pageKey));
   const markSeen = usePageTipsStore((s) => s.markSeen);
   const [open, setOpen] = useState(false);
@@ -103,7 +107,7 @@ export function PageTour({ pageKey }: { pageKey: string }) {
       setBox(found);
       window.addEventListener('resize', remeasure);
       window.addEventListener('scroll', remeasure, true);
-      const el = document.querySelector(`[data-tour="${CSS.escape(step.target)}"]`);
+      const el = findTarget(step.target);
       if (el && typeof ResizeObserver !== 'undefined') {
         observer = new ResizeObserver(remeasure);
         observer.observe(el);
@@ -123,9 +127,7 @@ export function PageTour({ pageKey }: { pageKey: string }) {
         follow(found);
         return;
       }
-      document
-        .querySelector(`[data-tour="${CSS.escape(step.target)}"]`)
-        ?.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+      findTarget(step.target)?.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
       timer = setTimeout(() => {
         if (cancelled) return;
         const again = measure(step.target);
