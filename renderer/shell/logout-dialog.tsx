@@ -1,6 +1,6 @@
 import { XMarkIcon } from '@heroicons/react/24/outline';
 import { useEffect, useId, useRef } from 'react';
-import { useEnterExitTransition } from '../stores/use-enter-exit-transition';
+import { useEnterExitTransition } from '../stores/enter-exit-transition';
 import './logout-dialog.css';
 
 export const LOGOUT_TITLE = 'خروج از حساب کاربری';

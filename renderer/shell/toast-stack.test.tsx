@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ToastItem } from '../stores/use-toasts';
+import type { ToastItem } from '../stores/toasts';
 import { toastDuration } from './toast-timing';
 import { ToastStack } from './toast-stack';
 

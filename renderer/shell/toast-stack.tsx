@@ -5,7 +5,7 @@ import {
   XMarkIcon,
 } from '@heroicons/react/24/outline';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ToastItem } from '../stores/use-toasts';
+import type { ToastItem } from '../stores/toasts';
 import { TOAST_AFTER_PAUSE_MS, toastDuration } from './toast-timing';
 import './toast-stack.css';
 
