@@ -57,26 +57,28 @@ export default function ServersScreen({
   }, []);
 
   // The group named on arrival: opened once the list is there, and brought to the region's middle.
-  const [arrival, setArrival] = useState(() => arrivalCountry(location.state));
+  const arrival = useRef(arrivalCountry(location.state));
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(scrollTimer.current), []);
   useEffect(() => {
-    if (arrival === null || empty) return;
-    setArrival(null);
-    if (!groups.some((group) => group.group === arrival)) {
+    const wanted = arrival.current;
+    if (wanted === null || empty) return;
+    arrival.current = null;
+    if (!groups.some((group) => group.group === wanted)) {
       setExpandedCountry(null);
       return;
     }
-    setExpandedCountry(arrival);
-    const timer = setTimeout(() => {
+    setExpandedCountry(wanted);
+    scrollTimer.current = setTimeout(() => {
       const box = region.current;
       const target = [...(box?.querySelectorAll<HTMLElement>('[data-group]') ?? [])].find(
-        (element) => element.dataset.group === arrival,
+        (element) => element.dataset.group === wanted,
       );
       if (!box || !target) return;
       const top = target.offsetTop - (box.clientHeight - target.offsetHeight) / 2;
       box.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
     }, SCROLL_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [arrival, empty, groups, setExpandedCountry]);
+  }, [empty, groups, setExpandedCountry]);
 
   const refresh = async () => {
     if (refreshingRef.current) return;
