@@ -30,7 +30,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['bridge/**', 'renderer/**'],
+    files: ['bridge/**', 'renderer/**', 'test/e2e/fixtures/stores-harness/**'],
     languageOptions: { globals: { ...globals.browser } },
   },
   {

@@ -12,7 +12,12 @@ import { AppFrame } from './app-frame';
 import { AppRoutes } from './app-routes';
 
 // The list migration runs, and the shared stores restore themselves, before anything renders.
-startPageStores();
+try {
+  startPageStores();
+} catch (error) {
+  // No stored value may keep the page from starting.
+  console.error('Could not prepare the page stores:', error);
+}
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -82,7 +82,12 @@ export class SimServiceState {
   manyServers = false;
   private nextId = 1;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  /** When the simulated service started: published records dated from it keep one date. */
+  readonly startedAt: number;
+
+  constructor(private readonly now: () => number = Date.now) {
+    this.startedAt = now();
+  }
 
   account(username: string): SimAccount | undefined {
     return this.accounts.find((account) => account.username === username);

@@ -10,10 +10,12 @@ export const appDetailsRoutes: Route[] = [
     method: 'GET',
     path: '/api/GetAppDetails/',
     roles: API_HOSTS,
-    handle({ query, now, state }) {
+    handle({ query, state }) {
       const platform = query.get('platform') ?? '';
       if (!PLATFORMS.has(platform)) return { json: { error: true, reason: 'unknown_platform' } };
-      return { json: simAppDetails(platform, Math.floor(now() / 1000), state.versions) };
+      // An announcement keeps its date across requests, as a published one does: pages key its read
+      // state by that date.
+      return { json: simAppDetails(platform, Math.floor(state.startedAt / 1000), state.versions) };
     },
   },
 ];
