@@ -720,9 +720,9 @@ export function createConnectionController(view: ControllerView, initialInputs: 
   function runAutoReconnect(): void {
     if (!canAutoReconnect()) return;
     automaticRun = true;
-    const running = controller.latestToggle();
+    // The toggle reads the flag before its first wait, so it can be cleared as soon as it started.
+    void controller.latestToggle();
     automaticRun = false;
-    void running;
   }
 
   async function handleConnectionDrop(message: string): Promise<void> {
@@ -779,37 +779,30 @@ export function createConnectionController(view: ControllerView, initialInputs: 
     const failover = readFailoverSettings();
     if (failover.enabled && failover.adapter && failover.adapter !== backupInUse) {
       const adapter = failover.adapter;
-      let usable = false;
-      let checked = true;
-      try {
-        usable = await isAdapterUsable(adapter);
-      } catch {
-        checked = false;
+      // A failed adapter query counts as not usable: the user hears of it and the reconnect goes on.
+      const usable = await isAdapterUsable(adapter);
+      if (!stillWanted()) return;
+      if (usable) {
+        reconnectPending = false;
+        scheduler.schedule(generation, BACKUP_SWITCH_MS, () => {
+          const now = readFailoverSettings();
+          if (!stillWanted() || !canAutoReconnect() || !now.enabled || now.adapter !== adapter) return;
+          backupInUse = adapter;
+          view.setBackupAdapter(adapter);
+          failoverReconnect = true;
+          logActivity('session', texts.BACKUP_SWITCH_TITLE, adapter);
+          toast('info', texts.backupReconnectText(adapter));
+          bridge()
+            .ipc.invoke('show-native-notification', {
+              title: 'Tavrelo',
+              body: texts.backupNotificationText(adapter),
+            })
+            .catch(() => undefined);
+          runAutoReconnect();
+        });
+        return;
       }
-      if (checked) {
-        if (!stillWanted()) return;
-        if (usable) {
-          reconnectPending = false;
-          scheduler.schedule(generation, BACKUP_SWITCH_MS, () => {
-            const now = readFailoverSettings();
-            if (!stillWanted() || !canAutoReconnect() || !now.enabled || now.adapter !== adapter) return;
-            backupInUse = adapter;
-            view.setBackupAdapter(adapter);
-            failoverReconnect = true;
-            logActivity('session', texts.BACKUP_SWITCH_TITLE, adapter);
-            toast('info', texts.backupReconnectText(adapter));
-            bridge()
-              .ipc.invoke('show-native-notification', {
-                title: 'Tavrelo',
-                body: texts.backupNotificationText(adapter),
-              })
-              .catch(() => undefined);
-            runAutoReconnect();
-          });
-          return;
-        }
-        toast('error', texts.backupUnavailableText(adapter));
-      }
+      toast('error', texts.backupUnavailableText(adapter));
     } else if (backupInUse) dropBackup();
 
     if (!stillWanted()) return;

@@ -1,6 +1,6 @@
 // The page's connection controller in real Chromium, through the real controller process, bridge,
 // simulated core and simulated service: fallbacks, the authentication retry, a cancel, WireGuard, a
-// reload and a drop that the monitor reports, driven on the connection harness page.
+// reload and a drop that the monitor reports, driven on the harness page's connection panel.
 import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -42,7 +42,6 @@ interface HistoryEntry {
   sessionStartedAt?: number;
   message?: string;
 }
-type Harnessed = Window & { harness: { signIn(username: string, password: string): Promise<boolean> } };
 
 describe('the connection controller on the harness page', () => {
   let dir: string;
@@ -54,10 +53,14 @@ describe('the connection controller on the harness page', () => {
   let browser: Browser | undefined;
   let page: Page;
 
-  const state = async (): Promise<HarnessState> => JSON.parse((await page.textContent('#state')) ?? '{}');
-  const toasts = async (): Promise<string[]> => page.locator('#toasts li').allTextContents();
+  const state = async (): Promise<HarnessState> =>
+    JSON.parse((await page.getByTestId('vpn-state').textContent()) ?? '{}');
+  const toasts = async (): Promise<string[]> =>
+    page.getByTestId('vpn-toasts').locator('li').allTextContents();
   const history = async (): Promise<HistoryEntry[]> =>
-    JSON.parse((await page.textContent('#history')) ?? '[]');
+    JSON.parse((await page.getByTestId('vpn-history').textContent()) ?? '[]');
+  const press = (name: 'connect' | 'disconnect' | 'cancel') =>
+    page.getByRole('button', { name, exact: true }).click();
   const store = (entries: Record<string, string>) =>
     page.evaluate((values) => {
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
@@ -67,23 +70,21 @@ describe('the connection controller on the harness page', () => {
   const connectedWithin = (timeout = 15_000) =>
     until(async () => expect(await state()).toMatchObject({ isOn: true, isConnecting: false }), timeout);
 
+  /** Signs in through the harness's form; the panel then lists the servers and picks one. */
   async function signIn(): Promise<void> {
-    await page.waitForFunction(() => 'harness' in window && 'pageBridge' in window, undefined, {
-      timeout: 15_000,
-    });
-    expect(
-      await page.evaluate(
-        ([username, password]) => (window as unknown as Harnessed).harness.signIn(username, password),
-        [TEST_ACCOUNT.username, TEST_ACCOUNT.password] as const,
-      ),
-    ).toBe(true);
-    await until(async () =>
-      expect(await state()).toMatchObject({ sessionReady: true, server: expect.stringMatching(/\d/) }),
-    );
+    await page.getByLabel('username').fill(TEST_ACCOUNT.username);
+    await page.getByLabel('password').fill(TEST_ACCOUNT.password);
+    await page.getByRole('button', { name: 'sign in', exact: true }).click();
+    await waitForPanel();
   }
 
+  const waitForPanel = () =>
+    until(async () =>
+      expect(await state()).toMatchObject({ sessionReady: true, server: expect.stringMatching(/\d/) }),
+    );
+
   async function disconnect(): Promise<void> {
-    await page.click('#toggle');
+    await press('disconnect');
     await until(async () => expect(await state()).toMatchObject({ isOn: false, isConnecting: false }));
     expect(core!.state.tunnel).toBeUndefined();
   }
@@ -98,7 +99,7 @@ describe('the connection controller on the harness page', () => {
     const pageRoot = path.join(dir, 'page');
     await viteBuild({
       configFile: false,
-      root: path.join(here, 'fixtures/connection'),
+      root: path.join(here, 'fixtures/stores-harness'),
       base: '/',
       logLevel: 'warn',
       plugins: [react()],
@@ -175,7 +176,7 @@ describe('the connection controller on the harness page', () => {
       failure: 'TLS handshake failed (UDP blocked)',
     });
     const before = service!.requests.length;
-    await page.click('#toggle');
+    await press('connect');
     await connectedWithin();
     udpFails.remove();
     expect(await toasts()).toEqual(
@@ -209,7 +210,7 @@ describe('the connection controller on the harness page', () => {
   it('repeats the same attempt 8 s after an authentication failure', async () => {
     const calls = core!.callsOf('ConnectOvpn').length;
     core!.script('ConnectOvpn', { times: 1, failure: 'AUTH_FAILED' });
-    await page.click('#toggle');
+    await press('connect');
     await until(async () =>
       expect(await toasts()).toContain('سرور هنوز نشست قبلی را نبسته؛ چند ثانیه دیگر دوباره تلاش میشود…'),
     );
@@ -227,11 +228,11 @@ describe('the connection controller on the harness page', () => {
 
   it('cancels a slow connect, leaves no tunnel and connects again afterwards', async () => {
     core!.script('ConnectOvpn', { times: 1, delayMs: 4000 });
-    await page.click('#toggle');
+    await press('connect');
     await until(async () => expect(await state()).toMatchObject({ isConnecting: true }));
     await shot('connecting');
     const shown = (await toasts()).length;
-    await page.click('#cancel');
+    await press('cancel');
     await until(async () => expect((await toasts()).slice(shown)).toContain('عملیات اتصال لغو شد'));
     await until(
       async () => expect(await state()).toMatchObject({ isOn: false, isConnecting: false }),
@@ -239,7 +240,7 @@ describe('the connection controller on the harness page', () => {
     );
     await vi.waitFor(() => expect(core!.state.tunnel).toBeUndefined(), { timeout: 10_000 });
     await shot('cancelled');
-    await page.click('#toggle');
+    await press('connect');
     await connectedWithin();
     await disconnect();
   });
@@ -247,7 +248,7 @@ describe('the connection controller on the harness page', () => {
   it('connects WireGuard through the service registration', async () => {
     await store({ vpnProtocol: 'wireguard' });
     const before = service!.requests.length;
-    await page.click('#toggle');
+    await press('connect');
     await connectedWithin();
     const registrations = service!.requests
       .slice(before)
@@ -262,7 +263,6 @@ describe('the connection controller on the harness page', () => {
     const [open] = await history();
     // A reload the page asks for itself: the bridge's close guard lets its own navigations pass.
     await Promise.all([page.waitForEvent('load'), page.evaluate(() => location.reload())]);
-    await page.waitForFunction(() => 'harness' in window, undefined, { timeout: 15_000 });
     await until(async () =>
       expect(await state()).toMatchObject({ sessionReady: true, isOn: true, recoveredSession: true }),
     );
@@ -272,7 +272,8 @@ describe('the connection controller on the harness page', () => {
       disconnectedAt: null,
       sessionStartedAt: open.sessionStartedAt,
     });
-    await signIn();
+    // The user comes back from the controller's sealed store, and the panel selects the server again.
+    await waitForPanel();
     await shot('recovered');
   });
 
