@@ -119,11 +119,11 @@ export function validateHost(value: unknown): string {
   return host;
 }
 
-/** The most addresses one host-list request may carry; callers with more send several requests. */
-export const MAX_HOST_LIST = 256;
+/** The most hosts one list request may name. */
+export const HOST_LIST_LIMIT = 256;
 
 export function validateHostList(value: unknown): string[] {
-  if (!Array.isArray(value) || value.length > MAX_HOST_LIST) rejectPayload();
+  if (!Array.isArray(value) || value.length > HOST_LIST_LIMIT) rejectPayload();
   return [...new Set(value.map((item) => validateHost(item)))];
 }
 

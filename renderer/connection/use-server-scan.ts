@@ -2,7 +2,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ServerEntry, ServerGroups } from '../../bridge/service-records';
 import type { HostFigures } from '../../common/network-records';
-import { MAX_HOST_LIST, validateHost } from '../../common/validators';
+import { HOST_LIST_LIMIT, isValidHost } from '../../common/validators';
 import { scoreServer } from '../stores/server-score';
 
 export interface ServerPick {
@@ -26,21 +26,12 @@ interface Candidate {
   group: string;
 }
 
-/** Only addresses the probe channel accepts, so one bad address cannot fail a whole request. */
-function probeable(address: string): boolean {
-  try {
-    validateHost(address);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export function scanCandidates(list: ServerGroups): Candidate[] {
   const candidates: Candidate[] = [];
   for (const [group, servers] of Object.entries(list)) {
     for (const server of Object.values(servers)) {
-      if (server.ip && !server.locked && probeable(server.ip)) candidates.push({ server, group });
+      // Only addresses the probe channel accepts, so one bad address cannot fail a whole request.
+      if (server.ip && !server.locked && isValidHost(server.ip)) candidates.push({ server, group });
     }
   }
   return candidates;
@@ -59,8 +50,8 @@ async function probeAll(addresses: string[]): Promise<Map<string, HostFigures>> 
   const figures = new Map<string, HostFigures>();
   let answered = false;
   let failure: unknown;
-  for (let start = 0; start < addresses.length; start += MAX_HOST_LIST) {
-    const batch = addresses.slice(start, start + MAX_HOST_LIST);
+  for (let start = 0; start < addresses.length; start += HOST_LIST_LIMIT) {
+    const batch = addresses.slice(start, start + HOST_LIST_LIMIT);
     try {
       const reply = await window.pageBridge!.ipc.invoke('probe-hosts', batch, PROBES_EACH);
       if (typeof reply !== 'object' || reply === null) throw new Error('probe-hosts gave no figures');
