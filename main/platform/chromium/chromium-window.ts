@@ -14,6 +14,7 @@ import type { ProtocolEvent } from './cdp-connection';
 import type { ChromiumBrowser, TargetOwner } from './chromium-browser';
 import { netError } from './net-errors';
 import type { TargetSession } from './target-session';
+import { parseWindowDragMessage, windowDragBindingName } from './window-drag-script';
 import { sharedX11Display, type X11Display, type X11Window } from './x11-window';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -410,7 +411,9 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     const isTop = session === this.target;
     switch (event.method) {
       case 'Runtime.bindingCalled':
-        this.binding(session, p.executionContextId as number, p.payload as string);
+        if (p.name === windowDragBindingName)
+          this.dragArea(session, p.executionContextId as number, p.payload as string);
+        else this.binding(session, p.executionContextId as number, p.payload as string);
         return;
       case 'Runtime.executionContextCreated': {
         const context = p.context as { id: number; name: string; auxData?: { frameId?: string } };
@@ -532,6 +535,21 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     const leaving = type === 'beforeunload' && this.ownNavigation;
     void session.send('Page.handleJavaScriptDialog', { accept: leaving }).catch(() => {});
     if (type === 'beforeunload' && !leaving) this.close();
+  }
+
+  /** A press on the top document's drag area: the window manager moves the window, or maximises it. */
+  private dragArea(session: TargetSession, contextId: number, payload: string): void {
+    const context = session.contexts.get(contextId);
+    if (session !== this.target || !context?.isolated || context.frameId !== session.mainFrameId) return;
+    const message = parseWindowDragMessage(payload);
+    if (!message || this.destroyed) return;
+    if (message.action === 'toggle-maximize') {
+      if (!this.resizable) return;
+      if (this.isMaximized()) this.unmaximize();
+      else this.maximize();
+      return;
+    }
+    void this.xWindow?.startMove(message.x, message.y);
   }
 
   private binding(session: TargetSession, contextId: number, payload: string): void {
