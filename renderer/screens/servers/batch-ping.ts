@@ -2,7 +2,7 @@
 // than its limit or naming one bad host, and either refusal would fail every server of the request:
 // bad hosts are left out (failed, unsent) and the rest goes in requests within the limit, one after
 // another, so the controller still measures five hosts at a time.
-import { MAX_HOST_LIST, isValidHost } from '../../../common/validators';
+import { HOST_LIST_LIMIT, isValidHost } from '../../../common/validators';
 
 export type BatchInvoke = (channel: 'ping-servers-batch', hosts: string[]) => Promise<unknown>;
 
@@ -33,9 +33,9 @@ export async function pingHostsInBatches(
   const distinct = [...new Set(hosts)];
   const results = new Map<string, number | null>(distinct.map((host) => [host, null]));
   const sendable = distinct.filter((host) => isValidHost(host));
-  for (let start = 0; start < sendable.length; start += MAX_HOST_LIST) {
+  for (let start = 0; start < sendable.length; start += HOST_LIST_LIMIT) {
     if (!active()) return { results, complete: false };
-    const chunk = sendable.slice(start, start + MAX_HOST_LIST);
+    const chunk = sendable.slice(start, start + HOST_LIST_LIMIT);
     let reply: unknown;
     try {
       reply = await invoke('ping-servers-batch', chunk);
