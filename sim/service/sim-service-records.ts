@@ -75,7 +75,7 @@ export function simServers(nowSeconds: number): SimServer[] {
   const premium = { requires_plans: DIAMOND_OR_PLATINUM, locked: true };
   return [
     server('فرانکفورت ۱', GERMANY, '198.51.100.11', {
-      load: 45,
+      load: 42,
       load_updated: fresh,
       datacenter: { fa: 'هتزنر', en: 'Hetzner' },
     }),
@@ -108,7 +108,7 @@ export function simServers(nowSeconds: number): SimServer[] {
       ...gold,
     }),
     server('مارسی', FRANCE, '198.51.100.72', { load: 20, load_updated: fresh, ...premium }),
-    server('لندن', BRITAIN, '198.51.100.81', { load: 40, load_updated: fresh }),
+    server('لندن', BRITAIN, '198.51.100.81', { load: 45, load_updated: fresh }),
     server('منچستر', BRITAIN, '198.51.100.82', { load: 85, load_updated: fresh, problem: true, busy: true }),
     server('استکهلم', SWEDEN, '198.51.100.91', {
       route: 'direct',

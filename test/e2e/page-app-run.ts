@@ -14,6 +14,7 @@ import { startPrivateBus, type PrivateBus } from '../fixtures/desktop/private-bu
 import {
   buildControllerApp,
   runController,
+  simPingProgram,
   stopController,
   type ControllerRun,
 } from '../support/controller-process';
@@ -57,6 +58,8 @@ export class PageAppRun {
       TMPDIR: path.join(this.dir, 'tmp'),
       DBUS_SYSTEM_BUS_ADDRESS: `unix:path=${path.join(this.dir, 'no-system-bus')}`,
       TAVRELO_CORE_ENDPOINT: this.core.address,
+      // Pings go to the simulated ping, which asks this core for its figures: none leaves the machine.
+      TAVRELO_PING_PROGRAM: simPingProgram(this.entry),
       TAVRELO_SERVICE_CONFIG: serviceConfig,
       TAVRELO_TEST_DEBUGGING_PORT: '0',
     };
