@@ -132,6 +132,11 @@ describe('the Servers screen', () => {
   it('opens from the sidebar with its counts, groups and guide', async () => {
     await openServers();
     await page().locator('.server-group').first().waitFor();
+    // The first visit's guided tour points at the refresh button and the list; the user skips it.
+    const skip = page().getByRole('button', { name: 'رد کردن راهنما' });
+    await skip.waitFor({ timeout: 5000 });
+    await skip.click();
+    await page().locator('.toast-card').first().waitFor({ state: 'detached', timeout: 20_000 });
     expect(
       await page().evaluate(() => [document.documentElement.dir, document.documentElement.lang]),
     ).toEqual(['rtl', 'fa']);
