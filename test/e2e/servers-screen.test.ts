@@ -291,6 +291,8 @@ describe('the Servers screen', () => {
       { timeout: 5000 },
     );
     expect(await row('198.51.100.11').getAttribute('class')).toContain('server-row-selected');
+    // The rows' entry animation ends before the picture.
+    await page().waitForTimeout(400);
     await app.shot('servers-from-home');
   });
 
@@ -302,6 +304,8 @@ describe('the Servers screen', () => {
     await alert.waitFor({ timeout: 20_000 });
     expect(await alert.innerText()).toBe('بهروزرسانی سرورها انجام نشد؛ دوباره تلاش کنید.');
     expect(await page().locator('.server-group').count()).toBe(10);
+    // The connect and disconnect toasts go by themselves; the picture is taken without them.
+    await page().locator('.toast-card').first().waitFor({ state: 'detached', timeout: 20_000 });
     await app.shot('servers-refresh-failed');
     app.service.faults.clear();
     await page().getByRole('button', { name: 'بروزرسانی' }).click();
