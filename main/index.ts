@@ -18,6 +18,10 @@ import { passwordStoreOf } from './shell/session/password-store-switch';
 import { createServiceLink } from './shell/service/service-link';
 import { resolveServiceConfig } from './shell/service/service-config';
 import { createMainWindowComponent, MainPageLoadCounter } from './shell/window/main-window';
+import { createDeepLinks } from './shell/session/deep-links';
+import { createTrayComponent } from './shell/tray/tray';
+import { createTrayImages } from './shell/tray/tray-images';
+import type { Engine } from './engine/create-engine';
 import { startController, type Controller } from './shell/start-controller';
 
 // The settings library's exit hook listens to every signal and sends it to the process again, so a
@@ -102,19 +106,33 @@ started.controller = await startController(shell, {
     });
     // A development run with a connect map answers the resolver check itself: nothing leaves the machine.
     const localNames = !isPackaged && Object.keys(serviceConfig.connectMap).length > 0;
+    // The tray and the engine need each other: the engine redraws the tray, the tray's entries
+    // disconnect and unlock through the engine. Neither calls the other before both exist.
+    const late: { engine?: Engine } = {};
+    const tray = createTrayComponent(context, {
+      setKillSwitch: (enabled) => late.engine!.connectionManager.setKillSwitch(enabled),
+      disconnectTunnel: () => late.engine!.disconnectTunnel(),
+      registerStatusChannels: (channels, check) => late.engine!.registerTrayStatusChannels(channels, check),
+      images: createTrayImages(shell.images),
+    });
     const engine = createEngine(context, core, {
+      rebuildTray: (connected) => tray.rebuildTray(connected),
       mainPageLoadCount: () => pageLoads.count,
       serviceHost: () => context.serviceHosts.service,
       lookup: localNames ? connectMapLookup(serviceConfig.connectMap) : undefined,
     });
+    late.engine = engine;
     const service = createServiceLink(context);
+    const deepLinks = createDeepLinks(context, { hostCandidates: (url) => service.hostCandidates(url) });
     const discovery = createDiscovery(context, { core, service, processes: engine.connectionManager });
     return {
       coreLibrary: shell.app.platform === 'win32' ? coreLibraryLoader('deravoruv.dll') : undefined,
       coreEndpoint: endpoint.address,
       connectionManager: engine.connectionManager,
       connectionMonitor: engine.connectionMonitor,
+      tray,
       trayStatusChannels: engine.registerTrayStatusChannels,
+      deepLinks,
       tightenDeviceKeyPermissions: engine.tightenDeviceKeyPermissions,
       createMainWindow: createMainWindowComponent(context, {
         connectionMonitor: engine.connectionMonitor,
@@ -123,9 +141,10 @@ started.controller = await startController(shell, {
         core: { waitUntilReady: () => core.WaitUntilReady() },
         registerSessionChannels: (channels, check) => service.registerSessionChannels(channels, check),
         registerDeviceChannel: (channels, check) => service.registerDeviceChannel(channels, check),
+        handleDeepLink: (link) => deepLinks.handleDeepLink(link),
       }),
       registry: {
-        handlers: { ...engine.handlers, ...service.handlers },
+        handlers: { ...engine.handlers, ...service.handlers, ...deepLinks.handlers },
         getCoreCapabilities: engine.getCoreCapabilities,
         registerLinuxAppRouting: (channels, check) =>
           void registerLinuxAppRouting(channels, check, linuxAppRoutingOptionsFor(shell)),

@@ -143,6 +143,8 @@ export interface ExternalService {
 }
 
 export interface GlobalShortcutService {
+  /** False where the shell has no global accelerators; `register` then always answers false. */
+  readonly supported: boolean;
   register(accelerator: string, callback: () => void): boolean;
   unregister(accelerator: string): void;
   unregisterAll(): void;

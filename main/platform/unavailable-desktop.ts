@@ -56,6 +56,7 @@ export function unavailableDesktopServices(): DesktopServices {
       showItemInFolder: () => {},
     },
     globalShortcut: {
+      supported: false,
       register: () => false,
       unregister: () => {},
       unregisterAll: () => {},

@@ -9,12 +9,7 @@ import {
   type DisconnectResult,
 } from '../../common/connect-records';
 import { OperationGate } from '../../common/operation-gate';
-import type {
-  DisconnectNotice,
-  ExitProbeResult,
-  NetworkSpeedSample,
-  ResolveCheckResult,
-} from '../../common/network-records';
+import type { DisconnectNotice } from '../../common/network-records';
 import { isRendererSession } from '../../common/renderer-session';
 import { logActivity } from '../stores/activity-log';
 import { useConnectionStatsStore } from '../stores/connection-stats-store';
@@ -31,7 +26,10 @@ import {
   touchConnectionHistoryEntry,
   type SessionTotals,
 } from './connection-history';
+import { shareConsoleAfterConnect, stopConsoleProxy, stopConsoleSharing } from './console-sharing';
 import { applyGamePriority } from './game-priority';
+import { runPostConnectCheck } from './post-connect-check';
+import { startTrafficSampling } from './traffic-sampler';
 import { prepareAndConnect } from './prepare-connect';
 import { RetryScheduler } from './retry-scheduler';
 import type { SelectedServer } from './selected-server-store';
@@ -41,7 +39,6 @@ import { isAdapterUsable } from './adapter-check';
 import {
   isInverseListEmpty,
   isStreamerActive,
-  readConsoleSharingSettings,
   readFailoverSettings,
   switchToNormalMode,
 } from './tunnel-settings-checks';
@@ -53,7 +50,6 @@ export const SYNC_RETRY_MS = 5000;
 export const SYNC_BUSY_RETRY_MS = 1000;
 export const POST_CONNECT_CHECK_MS = 8000;
 export const AUTH_RETRY_WAIT_MS = 8000;
-export const TRAFFIC_SAMPLE_MS = 3000;
 export const HISTORY_HEARTBEAT_MS = 60_000;
 export const autoReconnectLimit = 3;
 export const autoReconnectStep = 3000;
@@ -195,24 +191,6 @@ export function createConnectionController(view: ControllerView, initialInputs: 
     if (historyEntry === null) return;
     closeConnectionHistoryEntry(historyEntry, reason, message, { ...sessionTotals });
     historyEntry = null;
-  }
-
-  async function stopConsoleSharing(protocol: string): Promise<void> {
-    const sharing = readConsoleSharingSettings();
-    if (!sharing.enabled || !sharing.adapter) return;
-    try {
-      await bridge().ipc.invoke('set-console-sharing', false, protocol, sharing.adapter);
-    } catch (error) {
-      console.error('[VPN] Error disabling console sharing:', error);
-    }
-  }
-
-  async function stopConsoleProxy(): Promise<void> {
-    try {
-      await bridge().ipc.invoke('proxy-set', false);
-    } catch {
-      // Nothing to undo when the proxy was not running.
-    }
   }
 
   function tearDownSession(): void {
@@ -487,7 +465,7 @@ export function createConnectionController(view: ControllerView, initialInputs: 
       } else toast('success', texts.CONNECTED_TEXT);
       if (used === 'wireguard' && result.wgPort)
         logActivity('session', texts.WIREGUARD_CONNECTED_TITLE, `${server.name} · UDP ${result.wgPort}`);
-      later(POST_CONNECT_CHECK_MS, () => void postConnectCheck(id));
+      later(POST_CONNECT_CHECK_MS, () => void runPostConnectCheck(() => gate.latest(id) && connected, toast));
       void applyGamePriority(true);
       void inputs.fetchGeoIp(true);
       useConnectionStatsStore.getState().reset();
@@ -499,7 +477,7 @@ export function createConnectionController(view: ControllerView, initialInputs: 
         sessionStartedAt: result.sessionStartedAt,
         connectedAt: Date.now(),
       });
-      await shareConsoleAfterConnect(stillWanted, used);
+      await shareConsoleAfterConnect(used, stillWanted, toast);
       return;
     }
     console.log('[VPN] Connection failed:', result.error || result.message);
@@ -535,60 +513,6 @@ export function createConnectionController(view: ControllerView, initialInputs: 
       action = { label: texts.REPAIR_ACTION, onClick: () => goToRepair(repair) };
     }
     toast('error', message, action);
-  }
-
-  async function shareConsoleAfterConnect(stillWanted: StillWanted, protocol: string): Promise<void> {
-    const sharing = readConsoleSharingSettings();
-    if (!sharing.enabled || !sharing.adapter) return;
-    if (sharing.mode === 'inverse') {
-      logActivity('console', texts.CONSOLE_NOT_SHARED_TITLE, texts.CONSOLE_NOT_SHARED_DETAIL);
-      return;
-    }
-    try {
-      const reply = (await bridge().ipc.invoke('set-console-sharing', true, protocol, sharing.adapter)) as
-        { success?: boolean; message?: string } | undefined;
-      if (!stillWanted()) return;
-      if (!reply?.success) toast('warning', reply?.message || texts.CONSOLE_SHARING_FAILED_TEXT);
-    } catch (error) {
-      if (!stillWanted()) return;
-      console.error('[VPN] Error enabling console sharing:', error);
-      toast('warning', texts.CONSOLE_SHARING_FAILED_TEXT);
-    }
-  }
-
-  // ---- post-connect check --------------------------------------------------------------------
-
-  async function postConnectCheck(id: number): Promise<void> {
-    const holds = () => gate.latest(id) && connected;
-    if (!holds()) return;
-    const settle = <T>(promise: Promise<T>) => promise.catch(() => undefined);
-    const probes = (await Promise.all(
-      texts.PROBE_ADDRESSES.map((address) => settle(bridge().ipc.invoke('probe-exit', address))),
-    )) as (ExitProbeResult | undefined)[];
-    if (!holds()) return;
-    const pingWorks = probes.some(
-      (reply) => reply?.success && typeof reply.loss === 'number' && reply.loss < 100,
-    );
-    if (!pingWorks) {
-      if (!probes.every((reply) => reply?.attempted === true)) {
-        logActivity('session', texts.PROBE_INCOMPLETE_TITLE, texts.PROBE_INCOMPLETE_DETAIL);
-        return;
-      }
-      toast('warning', texts.PROBE_SILENT_TEXT);
-      logActivity('session', texts.PROBE_SILENT_TITLE, texts.PROBE_ADDRESSES.join('، '));
-      return;
-    }
-    const lookups = (await Promise.all(
-      texts.RESOLVE_DOMAINS.map((domain) => settle(bridge().ipc.invoke('resolve-check', domain))),
-    )) as (ResolveCheckResult | undefined)[];
-    if (!holds()) return;
-    if (lookups.some((reply) => reply?.alive === true)) return;
-    toast('warning', texts.DNS_SILENT_TEXT);
-    logActivity(
-      'session',
-      texts.DNS_SILENT_TITLE,
-      lookups.map((reply) => (reply && reply.code !== undefined ? String(reply.code) : '?')).join('، '),
-    );
   }
 
   // ---- cancel --------------------------------------------------------------------------------
@@ -654,46 +578,20 @@ export function createConnectionController(view: ControllerView, initialInputs: 
   // ---- traffic and heartbeat -----------------------------------------------------------------
 
   function startSampling(): () => void {
-    let stopped = false;
-    let inFlight = false;
-    async function sample(): Promise<void> {
-      if (stopped || inFlight || document.hidden) return;
-      inFlight = true;
-      try {
-        const reply = (await bridge().ipc.invoke('get-network-speed')) as NetworkSpeedSample | undefined;
-        if (stopped) return;
-        if (!reply?.success) throw new Error('no reading');
-        const rate = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-        const down = rate(reply.download);
-        const up = rate(reply.upload);
-        view.setSpeeds(down, up);
-        // The controller counts the session's bytes itself, hidden minutes included.
-        const total = (value: unknown) =>
-          typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
-        const totalDown = total(reply.sessionBytesDown);
-        const totalUp = total(reply.sessionBytesUp);
-        if (totalDown !== undefined && totalUp !== undefined) {
-          // Never below what this session already counted (a reload starts from the history entry).
-          sessionTotals = {
-            down: Math.max(sessionTotals.down, totalDown),
-            up: Math.max(sessionTotals.up, totalUp),
-          };
-          view.setTotals(sessionTotals.down, sessionTotals.up);
-        }
-        if (firstSample) firstSample = false;
-        else useConnectionStatsStore.getState().pushTraffic({ down, up });
-      } catch {
-        if (!stopped) console.warn('[useVpnConnection] Network speed unavailable');
-      } finally {
-        inFlight = false;
+    return startTrafficSampling((reading) => {
+      view.setSpeeds(reading.down, reading.up);
+      if (reading.sessionDown !== undefined && reading.sessionUp !== undefined) {
+        // The controller counts the session's bytes itself, hidden minutes included; never below
+        // what this session already counted (a reload starts from the history entry).
+        sessionTotals = {
+          down: Math.max(sessionTotals.down, reading.sessionDown),
+          up: Math.max(sessionTotals.up, reading.sessionUp),
+        };
+        view.setTotals(sessionTotals.down, sessionTotals.up);
       }
-    }
-    void sample();
-    const timer = setInterval(() => void sample(), TRAFFIC_SAMPLE_MS);
-    return () => {
-      stopped = true;
-      clearInterval(timer);
-    };
+      if (firstSample) firstSample = false;
+      else useConnectionStatsStore.getState().pushTraffic({ down: reading.down, up: reading.up });
+    });
   }
 
   function resetSampling(): void {

@@ -74,15 +74,21 @@ describe('useLatencyLoop periods', () => {
   });
 
   it('does not wait for the tick before, and drops replies that arrive after it stopped', async () => {
-    const slow = deferred();
+    let slow = deferred();
     const bridge = companionBridge('linux', { 'probe-host': () => slow.promise });
     const { unmount } = renderHook(() => useLatencyLoop(true, '10.0.0.1'));
     await advance(10_000);
     expect(bridge.calls('probe-host')).toHaveLength(3);
+    slow.settle(good);
+    await advance(0);
+    expect(samples()).toHaveLength(3);
+
+    slow = deferred();
+    await advance(5_000);
     unmount();
     slow.settle(good);
     await advance(0);
-    expect(samples()).toEqual([]);
+    expect(samples()).toHaveLength(3);
   });
 });
 

@@ -33,7 +33,7 @@ type Bridged = Window & {
     ipc: { send(channel: string, ...args: unknown[]): void };
     api: Record<string, (...args: unknown[]) => Promise<unknown>>;
   };
-  harness: {
+  companionsHarness: {
     start(token: string, username: string, password: string): Promise<void>;
     disconnect(): Promise<void>;
   };
@@ -148,7 +148,7 @@ describe('the session companions in the real window', () => {
       },
       { timeout: 15_000, interval: 100 },
     );
-    await page.waitForFunction(() => 'harness' in window, undefined, { timeout: 10_000 });
+    await page.waitForFunction(() => 'companionsHarness' in window, undefined, { timeout: 10_000 });
 
     await page.evaluate(() => localStorage.setItem('autoConnectOnGame', 'true'));
 
@@ -178,7 +178,7 @@ describe('the session companions in the real window', () => {
     best = winner.name;
     await page.evaluate(
       ([token, username, password]) =>
-        (window as unknown as Bridged).harness.start(token, username, password),
+        (window as unknown as Bridged).companionsHarness.start(token, username, password),
       [session.token, TEST_ACCOUNT.username, TEST_ACCOUNT.password] as const,
     );
     await page.getByTestId('tunnel').waitFor();
@@ -238,7 +238,7 @@ describe('the session companions in the real window', () => {
     await page.screenshot({ path: path.join(screens, 'companions-auto-connected.png') });
 
     await stopGame(game);
-    await page.evaluate(() => (window as unknown as Bridged).harness.disconnect());
+    await page.evaluate(() => (window as unknown as Bridged).companionsHarness.disconnect());
     await expect.poll(() => text('tunnel')).toBe('off');
     expect(core!.state.tunnel).toBeUndefined();
   });
@@ -251,7 +251,7 @@ describe('the session companions in the real window', () => {
     startGame(GAME);
     await expect.poll(() => text('tunnel'), { timeout: 20_000, interval: 250 }).toBe(`on ${best}`);
     expect(await pageHidden()).toBe(true);
-    await page.evaluate(() => (window as unknown as Bridged).harness.disconnect());
+    await page.evaluate(() => (window as unknown as Bridged).companionsHarness.disconnect());
     await showAgain();
     await expect.poll(pageHidden).toBe(false);
   });

@@ -506,6 +506,7 @@ export class FakeShell implements Shell {
     showItemInFolder: (path: string) => void this.shownInFolder.push(path),
   };
   globalShortcut = {
+    supported: true,
     register: (accelerator: string, callback: () => void) => {
       if (this.shortcuts.has(accelerator)) return false;
       this.shortcuts.set(accelerator, callback);

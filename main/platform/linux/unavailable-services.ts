@@ -4,6 +4,7 @@ import type { GlobalShortcutService, LoginItemService } from '../desktop';
 /** No global accelerator: registering answers false, which callers take as "could not register". */
 export function noGlobalShortcuts(): GlobalShortcutService {
   return {
+    supported: false,
     register: () => false,
     unregister: () => {},
     unregisterAll: () => {},
