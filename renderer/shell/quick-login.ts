@@ -6,12 +6,6 @@ import { showSubscriptionWarnings } from './subscription-warnings';
 
 export type SignInToast = (type: 'success' | 'error', message: string) => void;
 
-export interface QuickLoginPayload {
-  code?: string;
-  uniqueID?: string;
-  password?: string;
-}
-
 export const SIGN_IN_TEXTS = {
   welcome: 'خوش آمدید',
   quickRefused: 'ورود سریع پذیرفته نشد',

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useUserStore } from '../stores/user-store';
 import {
@@ -182,6 +182,27 @@ describe('the sign-in screen', () => {
     await settle();
     expect(screen.getByText('خطا در باز کردن صفحه ورود سریع')).toBeTruthy();
     expect(screen.queryByText('در انتظار تأیید در مرورگر')).toBeNull();
+  });
+
+  it('says once that the session ended, and forgets it in the history entry', async () => {
+    let state: unknown = 'unread';
+    function State() {
+      state = useLocation().state;
+      return null;
+    }
+    render(
+      <MemoryRouter initialEntries={[{ pathname: '/login', state: { sessionExpired: true } }]}>
+        <AppFrame>
+          <Routes>
+            <Route path="/login" element={<SignInScreen />} />
+          </Routes>
+          <State />
+        </AppFrame>
+      </MemoryRouter>,
+    );
+    await settle();
+    expect(screen.getByText('نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.')).toBeTruthy();
+    expect(state).toBeNull();
   });
 
   it('never logs a payload, a password or a token', async () => {

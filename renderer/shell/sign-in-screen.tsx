@@ -44,8 +44,11 @@ export function SignInScreen() {
 
   const expiredState = (location.state as { sessionExpired?: boolean } | null)?.sessionExpired === true;
   useEffect(() => {
-    if (expiredState) showLoginToast('error', SIGN_IN_TEXTS.sessionExpired);
-  }, [expiredState]);
+    if (!expiredState) return;
+    showLoginToast('error', SIGN_IN_TEXTS.sessionExpired);
+    // The notice is said once: a reload of this screen keeps its history entry, not the notice.
+    navigate('/login', { replace: true, state: null });
+  }, [expiredState, navigate]);
 
   const succeeded = () => {
     clearTimeout(moveTimer.current);

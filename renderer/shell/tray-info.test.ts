@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ServerEntry, ServerGroups } from '../../bridge/service-records';
+import { validateTrayInfo } from '../../common/tray-info';
 import { buildTrayInfo, trayFavorites, trayText } from './tray-info';
 
 const server = (name: string, ip: string): ServerEntry =>
@@ -49,6 +50,23 @@ describe('tray favourites', () => {
     ['a cut never ends on half a surrogate pair', 'x'.repeat(255) + '😀', 'x'.repeat(255)],
   ])('%s', (_name, input, expected) => {
     expect(trayText(input)).toBe(expected);
+  });
+
+  it.each([
+    ['control characters and a long name', '\u0007'.repeat(3) + 'س'.repeat(400), 9e15],
+    ['an empty name, a far pause', '', Number.MAX_SAFE_INTEGER],
+    ['a name of spaces, a fractional pause', '   ', 1.5],
+  ])('gives a record the tray accepts: %s', (_name, serverName, pausedUntil) => {
+    const list: ServerGroups = { ['گروه\n']: { a: server(serverName + '\r\n', '10.0.0.9') } };
+    const record = buildTrayInfo({
+      isOn: false,
+      serverName,
+      killHeld: true,
+      pausedUntil,
+      canRefresh: false,
+      favorites: trayFavorites(list, ['10.0.0.9']),
+    });
+    expect(() => validateTrayInfo(record, false)).not.toThrow();
   });
 
   it('builds the record in the tray’s field names', () => {

@@ -1,25 +1,19 @@
 // What the dashboard tells the tray: the record of the `tray-info` channel, built so that the
 // controller's checks never refuse it (one refused record would leave the tray in a stale state).
 import type { ServerGroups } from '../../bridge/service-records';
+import { MAX_PAUSE_TIME, MAX_TRAY_FAVORITES, type TrayDetails } from '../../common/tray-info';
 import { isIPv4, isIPv6 } from '../../common/validators';
 
 export const TRAY_TEXT_LIMIT = 256;
-export const TRAY_FAVORITES_LIMIT = 8;
 
+/** A favourite as the dashboard finds it in the list: the tray's entry and the server's group. */
 export interface TrayFavorite {
   ip: string;
   name: string;
   group: string;
 }
 
-export interface TrayInfoRecord {
-  connected: boolean;
-  serverName: string;
-  killHeld: boolean;
-  pausedUntil: number;
-  canRefresh: boolean;
-  favorites: { ip: string; name: string }[];
-}
+export type TrayInfoRecord = TrayDetails & { connected: boolean };
 
 // The controller refuses control characters in menu texts, and names come from the service.
 // eslint-disable-next-line no-control-regex
@@ -49,7 +43,7 @@ export function trayFavorites(serverList: ServerGroups, favorites: readonly stri
   const seen = new Set<string>();
   for (const [group, servers] of Object.entries(serverList)) {
     for (const server of Object.values(servers)) {
-      if (found.length >= TRAY_FAVORITES_LIMIT) return found;
+      if (found.length >= MAX_TRAY_FAVORITES) return found;
       const ip = server.ip;
       if (!ip || !wanted.has(ip) || seen.has(ip) || !isAddress(ip)) continue;
       const name = trayText(`${server.name} · ${group}`);
@@ -71,8 +65,8 @@ export interface TrayInputs {
 }
 
 export function buildTrayInfo(inputs: TrayInputs): TrayInfoRecord {
-  const pausedUntil =
-    Number.isSafeInteger(inputs.pausedUntil) && inputs.pausedUntil > 0 ? inputs.pausedUntil : 0;
+  const until = inputs.pausedUntil;
+  const pausedUntil = Number.isSafeInteger(until) && until > 0 && until <= MAX_PAUSE_TIME ? until : 0;
   return {
     connected: inputs.isOn,
     serverName: trayText(inputs.serverName ?? ''),

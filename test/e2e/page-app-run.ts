@@ -9,6 +9,7 @@ import { vi } from 'vitest';
 import { MAIN_PAGE_URL } from '../../main/shell/window/page-urls';
 import { startSimCore, type SimCore } from '../../sim/core/sim-core-server';
 import { startSimService, type SimService } from '../../sim/service/sim-service-server';
+import { FakeStatusNotifierWatcher } from '../fixtures/desktop/fake-status-notifier-watcher';
 import { desktopHome, startKeyring, type Keyring } from '../fixtures/desktop/keyring';
 import { startPrivateBus, type PrivateBus } from '../fixtures/desktop/private-bus';
 import {
@@ -29,21 +30,30 @@ export class PageAppRun {
   service!: SimService;
   run: ControllerRun | undefined;
   page!: Page;
-  private entry = '';
-  private env: NodeJS.ProcessEnv = {};
+  /** The panel's side of the tray, when the run was set up with one. */
+  watcher: FakeStatusNotifierWatcher | undefined;
+  entry = '';
+  env: NodeJS.ProcessEnv = {};
+  /** Where the recording `xdg-open` writes the addresses it was given. */
+  openedFile = '';
   private portFile = '';
   private bus: PrivateBus | undefined;
   private keyring: Keyring | undefined;
   private browser: Browser | undefined;
 
   /** Builds the controller around the built page; `prepare` may add files to the page folder. */
-  async setUp(options: { keyring: boolean; prepare?: (pageFolder: string) => Promise<void> }): Promise<void> {
+  async setUp(options: {
+    keyring: boolean;
+    watcher?: boolean;
+    prepare?: (pageFolder: string) => Promise<void>;
+  }): Promise<void> {
     fs.mkdirSync(screensFolder, { recursive: true });
     if (!fs.existsSync(path.join(pageBuild, 'index.html'))) throw new Error('Run npm run build first');
     this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-page-app-'));
     this.entry = await buildControllerApp(path.join(this.dir, 'app'), pageBuild);
     await options.prepare?.(path.join(this.dir, 'app', 'renderer'));
     this.bus = await startPrivateBus(this.dir, 'session-bus');
+    if (options.watcher) this.watcher = await FakeStatusNotifierWatcher.start(this.bus.address);
     const desktop = await desktopHome(this.dir, this.bus.address);
     if (options.keyring) this.keyring = await startKeyring(desktop, 'page-app-test-keyring');
     this.core = await startSimCore({ address: `unix://${path.join(this.dir, 'core', 'core.sock')}` });
@@ -51,14 +61,22 @@ export class PageAppRun {
     const serviceConfig = path.join(this.dir, 'service.json');
     fs.writeFileSync(serviceConfig, JSON.stringify(this.service.config));
     fs.mkdirSync(path.join(this.dir, 'tmp'));
+    // Pages the client opens in the system browser are written down here, never opened.
+    const bin = path.join(this.dir, 'bin');
+    fs.mkdirSync(bin);
+    this.openedFile = path.join(this.dir, 'opened.txt');
+    fs.writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${this.openedFile}'\n`, {
+      mode: 0o755,
+    });
     this.env = {
       ...desktop.env,
+      PATH: `${bin}:${desktop.env.PATH ?? process.env.PATH ?? ''}`,
       DISPLAY: process.env.DISPLAY,
       XAUTHORITY: process.env.XAUTHORITY,
       TMPDIR: path.join(this.dir, 'tmp'),
       DBUS_SYSTEM_BUS_ADDRESS: `unix:path=${path.join(this.dir, 'no-system-bus')}`,
       TAVRELO_CORE_ENDPOINT: this.core.address,
-      // Pings go to the simulated ping, which asks this core for its figures: none leaves the machine.
+      // Pings go to the simulated ping program, never off the machine.
       TAVRELO_PING_PROGRAM: simPingProgram(this.entry),
       TAVRELO_SERVICE_CONFIG: serviceConfig,
       TAVRELO_TEST_DEBUGGING_PORT: '0',
@@ -113,11 +131,19 @@ export class PageAppRun {
   async tearDown(): Promise<void> {
     if (process.env.SHOW_LOG) console.log(this.run?.output());
     await this.stop();
+    this.watcher?.stop();
     await this.core?.stop();
     await this.service?.close();
     await this.keyring?.stop();
     await this.bus?.stop();
     if (this.dir) fs.rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  /** The addresses handed to the system browser so far. */
+  opened(): string[] {
+    return fs.existsSync(this.openedFile)
+      ? fs.readFileSync(this.openedFile, 'utf8').split('\n').filter(Boolean)
+      : [];
   }
 
   shot(name: string): Promise<Buffer> {

@@ -104,19 +104,12 @@ describe('the page application', () => {
     await shot('login-error');
   });
 
-  it('opens the waiting view of a quick login, or says that the page could not be opened', async () => {
+  it('waits for a quick login opened in the browser, and goes back on cancel', async () => {
     await app.page.getByRole('button', { name: 'ورود سریع از طریق سایت' }).click();
-    await app.page.waitForFunction(
-      () =>
-        document.body.innerText.includes('در انتظار تأیید در مرورگر') ||
-        document.body.innerText.includes('خطا در باز کردن صفحه ورود سریع'),
-    );
-    if ((await text()).includes('در انتظار تأیید در مرورگر')) {
-      await shot('login-waiting');
-      await app.page.getByRole('button', { name: 'انصراف' }).click();
-    } else {
-      await shot('login-quick-failed');
-    }
+    await waitForText('در انتظار تأیید در مرورگر');
+    await vi.waitFor(() => expect(app.opened()).toEqual([expect.stringContaining('/panel/quicklogin')]));
+    await shot('login-waiting-controller');
+    await app.page.getByRole('button', { name: 'انصراف' }).click();
     await waitForText('ورود به حساب کاربری');
   });
 
@@ -136,13 +129,54 @@ describe('the page application', () => {
     expect(JSON.parse(JSON.parse(stored)['user-storage']).state.userData.username).toBe('demo');
   });
 
+  it('holds the screens behind the sync notice while the controller is still connecting', async () => {
+    // A connect that the core answers slowly, started before the page reloads.
+    app.core.script('ConnectOvpn', { delayMs: 6000, times: 1 });
+    const connecting = app.page.evaluate(async (account) => {
+      const bridge = window.pageBridge!;
+      const token = (await bridge.session.get()) as string;
+      const list = await bridge.api.getServerList(token);
+      const server = Object.values(list.data!)
+        .flatMap((group) => Object.values(group))
+        .find((entry) => entry.ip && !entry.locked)!;
+      const profile = (await bridge.ipc.invoke('get-openvpn-config', server.ip, '1194', 'udp', token)) as {
+        data: string;
+      };
+      void bridge.ipc.invoke('vpn-connect', {
+        protocol: 'openvpn',
+        mode: 'normal',
+        auth: { username: account.username, password: account.password, token },
+        apps: [],
+        appsCustom: [],
+        connectionAdapter: '',
+        directAdapter: '',
+        ovpnConfig: profile.data,
+      });
+    }, TEST_ACCOUNT);
+    await connecting;
+    await vi.waitFor(() => expect(app.core.calls.some((c) => c.method === 'ConnectOvpn')).toBe(true));
+    await app.page.evaluate(() => setTimeout(() => window.location.reload(), 0));
+    await waitForText('در حال هماهنگسازی وضعیت اتصال…');
+    expect(await text()).toContain(
+      'هماهنگسازی، اتصال تازهای شروع نمیکند. اگر این مرحله طول کشید، پنجره را دوباره بارگذاری کنید.',
+    );
+    expect(await app.page.getByRole('button', { name: 'بارگذاری دوباره پنجره' }).count()).toBe(1);
+    expect(await app.page.evaluate(() => window.location.hash)).toBe('#/dashboard/home');
+    await shot('dashboard-sync');
+    // Once the connect has ended, the dashboard is in step and the notice goes.
+    await app.page.waitForFunction(() => !document.body.innerText.includes('در حال هماهنگسازی'), undefined, {
+      timeout: 20_000,
+    });
+    await app.page.evaluate(() => window.pageBridge!.ipc.invoke('vpn-disconnect'));
+    await vi.waitFor(() => expect(app.core.state.tunnel).toBeUndefined());
+  });
+
   it('restores the session after a restart without typing', async () => {
     await stop();
     await start();
     // A fresh start begins at the splash, which restores the session and moves on.
-    await app.page.waitForFunction(() => window.location.hash === '#/dashboard/home', undefined, {
-      timeout: 15_000,
-    });
+    await app.waitForRoute('#/dashboard/home');
+    await app.page.locator('[data-page="dashboard"]').waitFor();
     expect(await text()).not.toContain('ورود به حساب کاربری');
   });
 
