@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
+import { storageKeys } from './storage-keys';
 
 interface PageTipsState {
   /** Page keys whose tour was finished or skipped, in the order seen. */
@@ -15,6 +16,6 @@ export const usePageTipsStore = create<PageTipsState>()(
         if (!get().seenPages.includes(page)) set({ seenPages: [...get().seenPages, page] });
       },
     }),
-    { name: 'page-tips-storage', version: 0, partialize: (s) => ({ seenPages: s.seenPages }) },
+    { name: storageKeys.pageTipsStorage, version: 0, partialize: (s) => ({ seenPages: s.seenPages }) },
   ),
 );

@@ -1,4 +1,5 @@
 import { create } from 'zustand';
+import { storageKeys } from './storage-keys';
 
 type Flag = 'showAccountInfo' | 'showConnectionStats' | 'connectOnLaunch';
 
@@ -16,7 +17,7 @@ interface SettingsState {
 
 function stored(key: Flag): string | null {
   try {
-    return localStorage.getItem(key);
+    return localStorage.getItem(storageKeys[key]);
   } catch {
     return null;
   }
@@ -32,7 +33,7 @@ function ipc() {
 export const useSettingsStore = create<SettingsState>()((set) => {
   // A write that fails throws to the caller before the field changes.
   const setter = (key: Flag) => (value: boolean) => {
-    localStorage.setItem(key, value ? 'true' : 'false');
+    localStorage.setItem(storageKeys[key], value ? 'true' : 'false');
     set({ [key]: value } as Pick<SettingsState, Flag>);
   };
   return {

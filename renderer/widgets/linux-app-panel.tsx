@@ -160,7 +160,7 @@ export function LinuxAppPanel({ connected, mode }: { connected: boolean; mode: T
   const anyBusy = busy !== '';
 
   return (
-    <section className="linux-app-panel" dir="rtl" data-tour="settings-app-select">
+    <section className="linux-app-panel" dir="rtl">
       <div className="linux-app-head">
         <div>
           <h3 className="linux-app-title">{title}</h3>

@@ -1,11 +1,13 @@
 // A frameless window is moved by its page's drag areas (`app-region: drag`), as a desktop shell does:
 // this script of the shell's own, in the isolated world, reports a primary-button press on such an
-// area, and the window layer asks the window manager to move (or, on a double press, maximise).
+// area and the pointer's screen position while the button stays down, and the window layer moves the
+// window with it (a double press maximises or restores). The window manager's own move cannot be asked
+// for here: the browser holds the press's pointer grab, which only the browser could release.
 
 export const windowDragBindingName = '__tavreloWindowDrag';
 
 export interface WindowDragMessage {
-  action: 'move' | 'toggle-maximize';
+  action: 'start' | 'move' | 'end' | 'toggle-maximize';
   x: number;
   y: number;
 }
@@ -20,7 +22,8 @@ export function parseWindowDragMessage(payload: string): WindowDragMessage | nul
   }
   if (value === null || typeof value !== 'object') return null;
   const { action, x, y } = value as Record<string, unknown>;
-  if (action !== 'move' && action !== 'toggle-maximize') return null;
+  if (action !== 'start' && action !== 'move' && action !== 'end' && action !== 'toggle-maximize')
+    return null;
   if (!Number.isInteger(x) || !Number.isInteger(y)) return null;
   return { action, x: x as number, y: y as number };
 }
@@ -46,10 +49,34 @@ export const windowDragScript = `(() => {
     const under = document.elementsFromPoint(event.clientX, event.clientY);
     if (under.some((element) => regionOf(element) === 'no-drag')) return;
     event.preventDefault();
-    report(JSON.stringify({
-      action: event.detail >= 2 ? 'toggle-maximize' : 'move',
-      x: Math.round(event.screenX * devicePixelRatio),
-      y: Math.round(event.screenY * devicePixelRatio),
+    const send = (action, at) => report(JSON.stringify({
+      action,
+      x: Math.round(at.screenX * devicePixelRatio),
+      y: Math.round(at.screenY * devicePixelRatio),
     }));
+    if (event.detail >= 2) {
+      send('toggle-maximize', event);
+      return;
+    }
+    send('start', event);
+    let latest = null;
+    let frame = 0;
+    const onMove = (move) => {
+      if (!move.isTrusted) return;
+      if ((move.buttons & 1) === 0) return onUp(move);
+      latest = move;
+      frame ||= requestAnimationFrame(() => {
+        frame = 0;
+        if (latest) send('move', latest);
+      });
+    };
+    const onUp = (up) => {
+      window.removeEventListener('mousemove', onMove, true);
+      window.removeEventListener('mouseup', onUp, true);
+      if (frame) cancelAnimationFrame(frame);
+      send('end', up);
+    };
+    window.addEventListener('mousemove', onMove, true);
+    window.addEventListener('mouseup', onUp, true);
   }, true);
 })();`;

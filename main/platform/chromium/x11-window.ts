@@ -292,24 +292,6 @@ export class X11Display {
     display.client.SendEvent(root, 0, substructureRedirect | substructureNotify, event);
   }
 
-  /** Asks the window manager to move the window with the pointer, from the press at (x, y). */
-  async moveResize(display: XDisplay, window: number, x: number, y: number): Promise<void> {
-    const type = await this.atom(display, '_NET_WM_MOVERESIZE');
-    const event = Buffer.alloc(32);
-    event[0] = clientMessage;
-    event[1] = 32;
-    event.writeUInt32LE(window, 4);
-    event.writeUInt32LE(type, 8);
-    event.writeInt32LE(x, 12);
-    event.writeInt32LE(y, 16);
-    // direction: _NET_WM_MOVERESIZE_MOVE; button 1; source indication: a normal application
-    event.writeUInt32LE(8, 20);
-    event.writeUInt32LE(1, 24);
-    event.writeUInt32LE(1, 28);
-    const root = display.screen[0].root;
-    display.client.SendEvent(root, 0, substructureRedirect | substructureNotify, event);
-  }
-
   watch(display: XDisplay, window: number, listeners: WindowListeners): () => void {
     this.listeners.set(window, listeners);
     display.client.ChangeWindowAttributes(window, { eventMask: structureNotify | propertyChange });
@@ -377,10 +359,6 @@ export class X11Window {
     return this.attempt('skip-taskbar', () =>
       this.owner.changeState(this.display, this.id, '_NET_WM_STATE_SKIP_TASKBAR', flag),
     );
-  }
-
-  startMove(x: number, y: number): Promise<void> {
-    return this.attempt('move', () => this.owner.moveResize(this.display, this.id, x, y));
   }
 
   /** Calls back on every configure of the window (the window manager reports moves this way). */
