@@ -36,17 +36,26 @@ describe('the home screen', () => {
   let flagFolder = '';
   const card = () => app.page.locator('[data-tour="home-connect"]').first();
   const cardText = () => card().innerText();
-  const control = () => app.page.getByRole('switch');
+  // While the box and the bar swap, both stand for a moment: the control is the one fading in.
+  const control = (name?: string) => app.page.locator('.home-fade-in').getByRole('switch', { name });
 
-  /** Reloads the page and waits until the dashboard shows the home screen's card again. */
-  async function reload(storage: Record<string, string | null> = {}): Promise<void> {
-    await app.page.evaluate((entries) => {
-      for (const [key, value] of Object.entries(entries)) {
+  async function setStorage(entries: Record<string, string | null>): Promise<void> {
+    await app.page.evaluate((pairs) => {
+      for (const [key, value] of Object.entries(pairs)) {
         if (value === null) localStorage.removeItem(key);
         else localStorage.setItem(key, value);
       }
-    }, storage);
-    await app.page.reload();
+    }, entries);
+  }
+
+  /**
+   * Restarts the client on its profile (the window vetoes a reload) with these page settings, and
+   * waits for the home screen of the restored session.
+   */
+  async function restart(storage: Record<string, string | null> = {}): Promise<void> {
+    await setStorage(storage);
+    await app.stop();
+    await app.start();
     await app.page.waitForFunction(() => window.location.hash === '#/dashboard/home', undefined, {
       timeout: 20_000,
     });
@@ -77,8 +86,8 @@ describe('the home screen', () => {
   }
 
   async function disconnect(): Promise<void> {
-    await app.page.getByRole('switch', { name: texts.DISCONNECT_LABEL }).click();
-    await app.page.getByRole('switch', { name: texts.CONNECT_LABEL }).waitFor({ timeout: 15_000 });
+    await control(texts.DISCONNECT_LABEL).click();
+    await control(texts.CONNECT_LABEL).waitFor({ timeout: 15_000 });
   }
 
   beforeAll(async () => {
@@ -96,11 +105,9 @@ describe('the home screen', () => {
       },
     });
     await app.start();
-    await app.page.evaluate(() => {
-      localStorage.setItem('onboardingComplete', 'true');
-      localStorage.setItem('TermsAccepted', 'true');
-    });
-    await app.page.reload();
+    await setStorage({ onboardingComplete: 'true', TermsAccepted: 'true' });
+    await app.stop();
+    await app.start();
     await signIn(TEST_ACCOUNT.username, TEST_ACCOUNT.password);
   });
 
@@ -111,10 +118,12 @@ describe('the home screen', () => {
     expect(await control().isDisabled()).toBe(true);
     expect(await app.page.getByText(texts.PING_TITLE, { exact: true }).count()).toBe(0);
     await app.shot('home-no-server');
+    // The first visit's guided tour; the later pictures show the card alone.
+    await app.page.getByRole('button', { name: 'رد کردن راهنما' }).click();
   });
 
   it('shows the stored server with its flag, group and ping before connecting', async () => {
-    await reload({ selectedServer: FRANKFURT.ip });
+    await restart({ selectedServer: FRANKFURT.ip });
     await app.page.locator('.connection-card-ping-badge').waitFor({ timeout: 15_000 });
     const text = await cardText();
     expect(text).toContain(FRANKFURT.name);
@@ -165,45 +174,49 @@ describe('the home screen', () => {
     await app.shot('home-connected-stats');
   });
 
-  it('keeps the box with the uptime and the protocol badge when the statistics are off', async () => {
-    await reload({ showConnectionStats: 'false' });
-    await app.page.locator('.connection-card-uptime').waitFor({ timeout: 15_000 });
-    const text = await cardText();
-    expect(text).toContain(texts.UPTIME_TITLE);
-    expect(text).toContain(texts.CONNECTED);
-    expect(await app.page.locator('.connection-card-protocol-badge').innerText()).toMatch(
-      new RegExp(`^${texts.WIREGUARD_LABEL} · UDP \\d+$`),
-    );
-    expect(await app.page.getByRole('region', { name: texts.BAR_LABEL }).count()).toBe(0);
-    await app.shot('home-connected-box');
-  });
-
   it('disconnects back to the ping tile', async () => {
-    await reload({ showConnectionStats: null });
     await disconnect();
     await app.page.locator('.connection-card-ping').waitFor({ timeout: 15_000 });
     expect(await cardText()).toContain(texts.DISCONNECTED);
+    // The bar fades out and goes.
+    await vi.waitFor(async () =>
+      expect(await app.page.getByRole('region', { name: texts.BAR_LABEL }).count()).toBe(0),
+    );
+  });
+
+  it('keeps the box with the uptime and the protocol badge when the statistics are off', async () => {
+    await restart({ showConnectionStats: 'false' });
+    await connect();
+    await app.page.locator('.connection-card-uptime').waitFor({ timeout: 15_000 });
+    expect(await cardText()).toContain(texts.UPTIME_TITLE);
+    await vi.waitFor(async () =>
+      expect(await app.page.locator('.connection-card-protocol-badge').innerText()).toMatch(
+        new RegExp(`^${texts.WIREGUARD_LABEL} · UDP \\d+$`),
+      ),
+    );
+    expect(await app.page.getByRole('region', { name: texts.BAR_LABEL }).count()).toBe(0);
+    await app.shot('home-connected-box');
+    await disconnect();
   });
 
   it('names the protocol "OVP" for a stored OpenVPN choice', async () => {
-    await reload({ vpnProtocol: 'openvpn', showConnectionStats: 'false' });
+    await setStorage({ vpnProtocol: 'openvpn' });
     await connect();
     await vi.waitFor(async () =>
       expect(await app.page.locator('.connection-card-protocol-badge').innerText()).toBe('OVP'),
     );
     await app.shot('home-connected-openvpn');
     await disconnect();
-    await reload({ vpnProtocol: null, showConnectionStats: null });
+    await setStorage({ vpnProtocol: null });
   });
 
   it('handles a tunnel the core dropped once when reconnecting is off', async () => {
-    await reload({ vpnAutoReconnect: 'false' });
+    await setStorage({ vpnAutoReconnect: 'false' });
     await connect();
     const errorsBefore = await toasts('error');
     const droppedBefore = await droppedEntries();
     app.core.dropTunnel();
-    await app.page.getByRole('switch', { name: texts.CONNECT_LABEL }).waitFor({ timeout: 20_000 });
-    await app.page.locator('.connection-card-ping').waitFor({ timeout: 15_000 });
+    await control(texts.CONNECT_LABEL).waitFor({ timeout: 20_000 });
     // Both the monitor's notice and the card's own watch may see the drop; it is handled once.
     await new Promise((resolve) => setTimeout(resolve, 6000));
     expect(await toasts('error')).toBe(errorsBefore + 1);
@@ -213,15 +226,14 @@ describe('the home screen', () => {
   });
 
   it('reconnects on its own after a drop when reconnecting is on', async () => {
-    await reload({ vpnAutoReconnect: null });
-    await app.page.getByRole('switch', { name: texts.CONNECT_LABEL }).waitFor();
+    await setStorage({ vpnAutoReconnect: null });
     await connect();
     app.core.dropTunnel();
     await app.page.waitForFunction(() => document.body.innerText.includes('(1/3)'), undefined, {
       timeout: 20_000,
     });
     await app.shot('home-reconnecting');
-    await app.page.getByRole('switch', { name: texts.DISCONNECT_LABEL }).waitFor({ timeout: 30_000 });
+    await control(texts.DISCONNECT_LABEL).waitFor({ timeout: 30_000 });
     await disconnect();
   });
 

@@ -529,7 +529,7 @@ function BarPanel({ view }: { view: CardView }) {
         </button>
         <div className="connection-card-panel-tile">
           <span className="connection-card-tile-title">{texts.PROTOCOL_TITLE}</span>
-          <span className="connection-card-panel-value">{view.protocol ?? '—'}</span>
+          <span className="connection-card-panel-value wrap">{view.protocol ?? '—'}</span>
         </div>
       </div>
       {showAccountInfo && userDetails && quota && (
