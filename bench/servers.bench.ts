@@ -116,7 +116,7 @@ try {
       await page.evaluate(
         () =>
           new Promise<number>((resolve) => {
-            const button = [...document.querySelectorAll<HTMLButtonElement>('nav button')].find(
+            const button = Array.from(document.querySelectorAll<HTMLButtonElement>('nav button')).find(
               (b) => b.getAttribute('aria-label') === 'سرورها',
             )!;
             const started = performance.now();
