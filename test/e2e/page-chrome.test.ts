@@ -231,13 +231,15 @@ describe('the page chrome', () => {
     await dialog.waitFor({ state: 'detached' });
   });
 
-  it('shows the home tour on the sidebar, skips the steps whose controls are missing, and not again', async () => {
+  it('shows the home tour on the sidebar, skips the step whose control is missing, and not again', async () => {
     const card = page.getByRole('dialog', { name: 'منوی ناوبری' });
     await card.waitFor();
     expect(await card.textContent()).toContain('راهنمای سریع · 1 از 3');
     await shot('tour-card');
     await page.getByRole('button', { name: 'بعدی' }).click();
-    // The map and the connect button are not on this page: each is skipped after five looks.
+    // The map is not on this page yet: its step is skipped after five looks, and the connect control's follows.
+    await page.getByRole('dialog', { name: 'اتصال و قطع اتصال' }).waitFor({ timeout: 5_000 });
+    await page.getByRole('button', { name: 'پایان' }).click();
     await page.waitForFunction(
       () => JSON.parse(localStorage.getItem('page-tips-storage') ?? '{}').state?.seenPages?.includes('home'),
       undefined,
