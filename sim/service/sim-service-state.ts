@@ -138,6 +138,8 @@ export class SimServiceState {
   readonly gameRequests: Record<string, string>[] = [];
   readonly gameReports: Record<string, string>[] = [];
   readonly tickets: { id: number; subject: string; status: string; body: string }[] = [];
+  /** The server list holds 300 servers in a dozen groups in place of the usual twenty. */
+  manyServers = false;
   private nextId = 1;
 
   /** When the simulated service started: published records dated from it keep one date. */
