@@ -173,8 +173,9 @@ describe('channel and policy', () => {
     ['a Linux prerelease build starts on beta', '8.1.0-beta.2', 'beta'],
     ['a Linux stable build starts on latest', '8.0.0', 'latest'],
   ])('%s', (_name, version, channel) => {
-    const { engine, userData } = setUp({ version });
+    const { engine, userData, lines } = setUp({ version });
     expect(engine.currentUpdateChannel()).toBe(channel);
+    expect(lines.some((line) => line.text === `Update channel set to ${channel}`)).toBe(true);
     expect(fs.existsSync(path.join(userData, 'update-channel.json'))).toBe(false);
   });
 
