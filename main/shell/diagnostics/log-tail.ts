@@ -44,7 +44,8 @@ export async function readLogTail(file: string, lines: number): Promise<string> 
     } finally {
       await handle.close();
     }
-    const kept = redactText(text).split('\n').slice(-count).join('\n');
+    // The last line's own line feed ends it; it does not start an empty line.
+    const kept = redactText(text).replace(/\n$/, '').split('\n').slice(-count).join('\n');
     return kept === '' ? EMPTY_LOG : kept;
   } catch {
     return LOG_UNAVAILABLE;
