@@ -115,6 +115,29 @@ describe('support export and presence in the controller process', () => {
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
+  it('serves the support, elevation and autostart channels', async () => {
+    const unserved = run!.output().match(/Channels without a handler in this build: (.*)/)?.[1] ?? '';
+    for (const name of [
+      'build-bug-report',
+      'export-app-diagnostics',
+      'write-bug-report',
+      'get-auto-start',
+      'set-auto-start',
+      'relaunch-as-admin',
+    ])
+      expect(unserved.split(', ')).not.toContain(name);
+    const answers = await page.evaluate(async () => {
+      const { ipc } = (window as unknown as Bridged).pageBridge;
+      return [
+        await ipc.invoke('get-auto-start'),
+        await ipc.invoke('set-auto-start', true),
+        await ipc.invoke('relaunch-as-admin'),
+      ];
+    });
+    // A run from the source tree offers no start at login, and elevation is for Windows.
+    expect(answers).toEqual([false, false, false]);
+  });
+
   it('writes an owner-only status document and hands it to the file manager', async () => {
     const reply = (await page.evaluate(() =>
       (window as unknown as Bridged).pageBridge.ipc.invoke('export-app-diagnostics', {

@@ -172,6 +172,18 @@ describe('bug reports', () => {
     expect(senderChecks).toBe(2);
   });
 
+  it.each(['write-bug-report', 'build-bug-report'])(
+    '%s ends in the failure record when the second sender check fails',
+    async (channel) => {
+      failSenderAt = 2;
+      expect(await diagnosticsOf().handlers[channel](event, 'text')).toEqual({
+        success: false,
+        error: 'report failed',
+      });
+      expect(fs.existsSync(logFolder) ? fs.readdirSync(logFolder) : []).toEqual([]);
+    },
+  );
+
   it.each([
     ['a description too long', 'x'.repeat(10_001), undefined],
     ['a settings text too long', '', 's'.repeat(262_145)],
