@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { forgetSecrets, rememberSecret } from '../../../common/redact';
 import {
   cleanSupportText,
   pickSupportFields,
@@ -105,5 +106,17 @@ describe('picking', () => {
       splitterCustomApps: [],
     });
     expect(snapshot.selectedGames).toEqual({ inverse: [], splitter: [] });
+  });
+});
+
+describe('a secret at the cut', () => {
+  afterEach(() => forgetSecrets());
+
+  it('is redacted before the text is cut, so no part of it is left', () => {
+    const token = 'sess-0123456789abcdefghij';
+    rememberSecret(token);
+    const picked = pickSupportFields({ name: `${'x'.repeat(230)}${token}` }, ['name']);
+    expect(picked.name).toBe(`${'x'.repeat(230)}<redacted>`);
+    expect(supportFileNames([`/home/u/${token}.exe`])).toEqual(['<redacted>.exe']);
   });
 });

@@ -1,5 +1,6 @@
 // What of the page's snapshot goes into a status file: bounded, picked field by field, stripped of
 // folder paths. Everything else of the snapshot is dropped.
+import { redactText } from '../../../common/redact';
 
 const MAX_SUPPORT_TEXT = 240;
 export const GAMES_PER_LIST = 100;
@@ -34,7 +35,8 @@ export function pickSupportFields(record: unknown, keys: readonly string[]): Rec
   for (const key of keys) {
     if (!Object.prototype.hasOwnProperty.call(source, key)) continue;
     const value = source[key];
-    if (typeof value === 'string') picked[key] = cleanSupportText(value);
+    // Redacted before the cut too: a secret cut in half is no longer recognised whole.
+    if (typeof value === 'string') picked[key] = cleanSupportText(redactText(value));
     else if (typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value)))
       picked[key] = value;
     else picked[key] = null;
@@ -50,7 +52,7 @@ function listOf(value: unknown, limit = GAMES_PER_LIST): unknown[] {
 export function supportFileNames(value: unknown): string[] {
   return listOf(value, FILES_PER_GAME)
     .filter((item): item is string => typeof item === 'string')
-    .map((item) => cleanSupportText(item.split(/[\\/]/).pop() ?? ''))
+    .map((item) => cleanSupportText(redactText(item.split(/[\\/]/).pop() ?? '')))
     .filter((name) => name !== '');
 }
 
@@ -65,7 +67,7 @@ export function supportGameSummaries(value: unknown): Record<string, unknown>[] 
       executables: supportFileNames(executables),
       folders: listOf(game.dir_names, FILES_PER_GAME)
         .filter((item): item is string => typeof item === 'string' && !/[\\/]/.test(item))
-        .map(cleanSupportText),
+        .map((item) => cleanSupportText(redactText(item))),
     };
   });
 }
