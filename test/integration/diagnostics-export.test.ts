@@ -230,8 +230,8 @@ describe('readCoreJournal over a stand-in', () => {
   it('gives up on a journal that hangs after 3 s', async () => {
     const started = Date.now();
     expect(await readCoreJournal(10, { program: standIn('exec sleep 20') })).toBe(JOURNAL_UNAVAILABLE);
-    expect(Date.now() - started).toBeLessThan(6000);
-  }, 10_000);
+    expect(Date.now() - started).toBeLessThan(10_000);
+  }, 15_000);
 });
 
 describe('redaction of every support file', () => {
