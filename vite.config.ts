@@ -12,6 +12,8 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/renderer', import.meta.url)),
     emptyOutDir: true,
     target: 'chrome120',
+    // The bench reads the entry chunk and its static imports from it.
+    manifest: true,
     rollupOptions: {
       input: { index: page('index.html') },
     },

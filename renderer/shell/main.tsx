@@ -1,10 +1,17 @@
-import { StrictMode, Suspense, lazy } from 'react';
+// The page's entry: the developer-tools hook is switched off before the page framework loads.
+import './devtools-off';
+import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import './main.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { HashRouter } from 'react-router';
 import { startPageStores } from '../stores/page-stores';
 import { ThemeProvider } from '../stores/theme-provider';
+import { AppErrorBoundary } from './app-error-boundary';
+import { AppFrame } from './app-frame';
+import { AppRoutes } from './app-routes';
 
-const Splash = lazy(() => import('./splash'));
-
+// The list migration runs, and the shared stores restore themselves, before anything renders.
 try {
   startPageStores();
 } catch (error) {
@@ -14,10 +21,14 @@ try {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ThemeProvider>
-      <Suspense fallback={null}>
-        <Splash />
-      </Suspense>
-    </ThemeProvider>
+    <AppErrorBoundary>
+      <ThemeProvider>
+        <HashRouter>
+          <AppFrame>
+            <AppRoutes />
+          </AppFrame>
+        </HashRouter>
+      </ThemeProvider>
+    </AppErrorBoundary>
   </StrictMode>,
 );

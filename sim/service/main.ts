@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startSimService } from './sim-service-server';
-import { TEST_ACCOUNT } from './sim-service-state';
+import { TEST_ACCOUNT, WARNING_ACCOUNTS } from './sim-service-state';
 
 async function main(): Promise<void> {
   const [configPath, ...rest] = process.argv.slice(2);
@@ -22,6 +22,11 @@ async function main(): Promise<void> {
   );
   console.log(`Test account: user name "${TEST_ACCOUNT.username}", password "${TEST_ACCOUNT.password}"`);
   console.log(`Older sign-in pair: id "${TEST_ACCOUNT.uniqueID}", password "${TEST_ACCOUNT.legacyPassword}"`);
+  for (const account of WARNING_ACCOUNTS) {
+    console.log(
+      `Account with a warning after sign-in: "${account.username}", password "${account.password}"`,
+    );
+  }
   const stop = () => {
     void sim.close().then(() => process.exit(0));
   };

@@ -156,15 +156,15 @@ export function simGames(now: number): SimGame[] {
 }
 
 /** The application details for a platform name ("next", "next-beta", "linux", "linux-beta"). */
-export function simAppDetails(platform: string, nowSeconds: number): Record<string, unknown> {
+export function simAppDetails(
+  platform: string,
+  nowSeconds: number,
+  versions: Record<string, unknown>,
+): Record<string, unknown> {
   return {
     error: false,
     platform,
-    versions: {
-      '0.1.0': { status: 'active' },
-      '0.0.9': { status: 'needupdate' },
-      '0.0.1': { status: 'notactive' },
-    },
+    versions,
     themes: {
       ocean: {
         name: 'Ocean',
@@ -229,6 +229,7 @@ export function simUserDetails(account: SimAccount, now: number): Record<string,
       'react-icon': 'FaCrown',
       features: { discord: true, spilit: true },
     },
+    ...account.details,
   };
 }
 

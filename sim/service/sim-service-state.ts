@@ -9,6 +9,8 @@ export interface SimAccount {
   uniqueID: string;
   legacyPassword: string;
   fullname: string;
+  /** Account details that differ from the usual ones (days left, traffic used…). */
+  details?: Record<string, unknown>;
 }
 
 export interface SimNotification {
@@ -29,8 +31,45 @@ export const TEST_ACCOUNT: SimAccount = {
   fullname: 'کاربر آزمایشی',
 };
 
+/** Accounts whose details call for the warnings after a sign-in. */
+export const WARNING_ACCOUNTS: readonly SimAccount[] = [
+  {
+    username: 'soon',
+    password: 'soon-pass-1618',
+    uniqueID: 'b41d7e2a9c3f0581',
+    legacyPassword: 'legacy-soon-1618',
+    fullname: 'کاربر رو به پایان',
+    details: { remaining_days: 5, remaining_time: '5 روز' },
+  },
+  {
+    username: 'heavy',
+    password: 'heavy-pass-1414',
+    uniqueID: 'c52e8f3b0d4a1692',
+    legacyPassword: 'legacy-heavy-1414',
+    fullname: 'کاربر پرمصرف',
+    details: { used_percentage: 95.1, used_percentage2: 95.1 },
+  },
+  {
+    username: 'fresh',
+    password: 'fresh-pass-1732',
+    uniqueID: 'd63f904c1e5b27a3',
+    legacyPassword: 'legacy-fresh-1732',
+    fullname: 'کاربر تازه',
+    details: { remaining_days: 0, expire_date_jalali: 'بدون اتصال اولیه', remaining_time: '' },
+  },
+];
+
+/** The application versions the service knows, and their state. */
+export const DEFAULT_APP_VERSIONS: Readonly<Record<string, { status: string }>> = {
+  '0.1.0': { status: 'active' },
+  '0.0.9': { status: 'needupdate' },
+  '0.0.1': { status: 'notactive' },
+};
+
 export class SimServiceState {
-  readonly accounts: SimAccount[] = [{ ...TEST_ACCOUNT }];
+  readonly accounts: SimAccount[] = [{ ...TEST_ACCOUNT }, ...WARNING_ACCOUNTS.map((a) => ({ ...a }))];
+  /** The `versions` map of the application details; a test may replace it. */
+  versions: Record<string, unknown> = structuredClone(DEFAULT_APP_VERSIONS);
   readonly tokens = new Map<string, string>();
   readonly expiredTokens = new Set<string>();
   readonly loginCodes = new Map<string, string>();

@@ -39,10 +39,10 @@ describe('the script policy of the main window', () => {
 
   it('runs the page application and refuses an inline script and eval', async () => {
     const page = await findPage(browser, MAIN_PAGE_URL);
-    // The application's module script ran: React drew the start-up screen.
+    // The application's module script ran: React drew the first start's first slide.
     await expect
       .poll(() => page.evaluate(() => document.querySelector('#root h1')?.textContent ?? ''))
-      .toBe('تاورلو');
+      .toBe('با لگ خداحافظی کن!');
     fs.mkdirSync(path.join(projectRoot, '.reports/screens'), { recursive: true });
     await page.screenshot({ path: path.join(projectRoot, '.reports/screens/main-window-script-policy.png') });
 

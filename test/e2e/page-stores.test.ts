@@ -218,7 +218,7 @@ describe('the page stores in the application', () => {
     await stopClient();
     client = await startClient(realEntry);
     const { page } = client;
-    await page.getByText('تاورلو').waitFor();
+    await page.locator('#root h1').waitFor();
     await page.evaluate(() => {
       const corrupt: Record<string, string> = {
         tunnelSettings: '{"mode":',
@@ -243,8 +243,8 @@ describe('the page stores in the application', () => {
       for (const [key, value] of Object.entries(corrupt)) localStorage.setItem(key, value);
     });
     await reloadPage(page);
-    await page.getByText('تاورلو').waitFor();
-    expect(await page.locator('#root').innerText()).toContain('تاورلو');
+    await page.locator('#root h1').waitFor();
+    expect(await page.locator('#root').innerText()).toContain('با لگ خداحافظی کن!');
     expect(client.errors).toEqual([]);
     const keys = await page.evaluate(() => Object.keys(localStorage));
     expect(keys).not.toContain('user-storage');

@@ -174,7 +174,7 @@ describe('the service client against the simulated service', () => {
     const exchanged = await h.client.exchangeSession(TEST_ACCOUNT.uniqueID, TEST_ACCOUNT.legacyPassword);
     expect(exchanged.error).toBe(false);
     const wrong = await h.client.startSession('demo', 'nope');
-    expect(wrong).toEqual({ error: true, reason: 'invalid_credentials' });
+    expect(wrong).toEqual({ error: true, reason: 'نام کاربری یا رمز عبور اشتباه است' });
     const session = requestsTo(sim, '/api/v3/appsession')[0];
     expect(Object.fromEntries(session.form)).toMatchObject({
       device: device.id,

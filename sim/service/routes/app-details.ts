@@ -15,7 +15,7 @@ export const appDetailsRoutes: Route[] = [
       if (!PLATFORMS.has(platform)) return { json: { error: true, reason: 'unknown_platform' } };
       // An announcement keeps its date across requests, as a published one does: pages key its read
       // state by that date.
-      return { json: simAppDetails(platform, Math.floor(state.startedAt / 1000)) };
+      return { json: simAppDetails(platform, Math.floor(state.startedAt / 1000), state.versions) };
     },
   },
 ];

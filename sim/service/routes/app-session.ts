@@ -16,7 +16,15 @@ function signedIn(context: RouteContext, account: SimAccount): RouteReply {
   };
 }
 
-const refused = (reason: string): RouteReply => ({ json: { error: true, result: 'refused', reason } });
+// The service gives its refusals as a code in `result` and a text for the user in `reason`.
+const refusals = {
+  device_required: 'شناسه دستگاه فرستاده نشد',
+  invalid_credentials: 'نام کاربری یا رمز عبور اشتباه است',
+  invalid_code: 'کد ورود نامعتبر است یا منقضی شده است',
+} as const;
+const refused = (code: keyof typeof refusals): RouteReply => ({
+  json: { error: true, result: code, reason: refusals[code] },
+});
 
 export const appSessionRoutes: Route[] = [
   {

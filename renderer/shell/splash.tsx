@@ -1,7 +1,0 @@
-export default function Splash() {
-  return (
-    <main className="window-frame" data-page="splash">
-      <h1>تاورلو</h1>
-    </main>
-  );
-}
