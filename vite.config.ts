@@ -16,6 +16,14 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       input: { index: page('index.html') },
+      output: {
+        // The flag pictures travel in a chunk of their own, loaded with the first screen that shows one.
+        codeSplitting: {
+          groups: [
+            { name: 'flag-table', test: /renderer[\\/](screens[\\/]asset-utils\.ts|assets[\\/]flags[\\/])/ },
+          ],
+        },
+      },
     },
   },
 });

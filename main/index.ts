@@ -177,6 +177,7 @@ started.controller = await startController(shell, {
         registerLinuxAppRouting: (channels, check) =>
           void registerLinuxAppRouting(channels, check, linuxAppRoutingOptionsFor(shell)),
         registerDiscoveryChannels: (channels, check) => discovery.registerChannels(channels, check),
+        panelPageUrl: (path) => service.hostCandidates(`https://${context.serviceHosts.service}${path}`)[0]!,
       },
     };
   },

@@ -1,3 +1,13 @@
+import type { RoutingSource } from '../../common/linux-app-records';
+
+export type {
+  LinuxAppView,
+  LinuxAppsListing,
+  LinuxAppsReply,
+  RoutedScopeView,
+  RoutingSource,
+} from '../../common/linux-app-records';
+
 /** An application the launcher can start: a scanned desktop entry, a saved entry or a routed scope. */
 export interface LinuxApplication {
   id: string;
@@ -26,43 +36,9 @@ export interface RoutedApplication {
   scopes?: string[];
 }
 
-export type RoutingSource = 'app' | 'shortcut' | 'steam' | 'manual';
-
 export interface RoutingInventoryEntry {
   scope_id: string;
   launch_id?: string;
   name?: string;
   source?: RoutingSource;
 }
-
-export interface LinuxAppView {
-  id: string;
-  name: string;
-  executableName: string;
-  icon?: string;
-  favorite: boolean;
-  lastUsed: number;
-  custom: boolean;
-  running: boolean;
-  hasRule: boolean;
-  error?: string;
-}
-
-export interface RoutedScopeView {
-  id: string;
-  name: string;
-  source: RoutingSource;
-  external: true;
-  hasRule: true;
-}
-
-export interface LinuxAppsListing {
-  success: true;
-  installed: LinuxAppView[];
-  saved: LinuxAppView[];
-  active: RoutedScopeView[];
-  routingError?: string;
-  command: string;
-}
-
-export type LinuxAppsReply = LinuxAppsListing | { success: true } | { success: false; error: string };

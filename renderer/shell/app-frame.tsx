@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { LoginToast } from './login-toast';
+import { TitleBar } from './title-bar';
 import './app-frame.css';
 
 /**
@@ -14,7 +15,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
         <div className="bg-glow" />
       </div>
       <div className="app-container">
-        {/* TitleBar: the page chrome's title bar stands here, above every route. */}
+        <TitleBar />
         <main className="main-content">{children}</main>
       </div>
       <LoginToast />

@@ -1,6 +1,7 @@
 import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { ServerEntry } from '../../bridge/service-records';
+import { serverGroupsInOrder } from '../../common/server-list-order';
 import { useFavoriteServers } from '../connection/favorite-servers';
 import { useSelectedServerStore } from '../connection/selected-server-store';
 import { signOutLocally } from '../connection/sign-out-locally';
@@ -16,7 +17,14 @@ import { storageKeys } from '../stores/storage-keys';
 import { useToasts } from '../stores/toasts';
 import { useUserStore } from '../stores/user-store';
 import { dashboardScreens } from './dashboard-screens';
+import { LoadingSpinner } from './loading-spinner';
+import { PageErrorBoundary } from './page-error-boundary';
 import { pageKeyOf, type PageKey } from './page-key';
+import { PageTour } from './page-tour';
+import { PrerequisiteCheck } from './prerequisite-check';
+import { Sidebar } from './sidebar';
+import { StatusStrip } from './status-strip';
+import { ToastStack } from './toast-stack';
 import { signOut } from './sign-out';
 import { buildTrayInfo, trayFavorites } from './tray-info';
 import { useLaunchConnect } from './use-launch-connect';
@@ -59,7 +67,10 @@ export function DashboardLayout() {
   const { isOn, sessionReady } = vpn;
   const busy = vpn.isConnecting || !sessionReady;
   const token = userData?.token ?? '';
-  const { serverList, fetchServerList } = useServerList({ held: userData !== null, token });
+  const { serverList, groupOrder, serverOrder, fetchServerList } = useServerList({
+    held: userData !== null,
+    token,
+  });
   const [expandedCountry, setExpandedCountry] = useState<string | null>(null);
 
   // A selection survives a reload as its address alone: pick that server again from each new list.
@@ -67,14 +78,14 @@ export function DashboardLayout() {
     if (selectedServer) return;
     const ip = storedSelection();
     if (!ip) return;
-    for (const [group, servers] of Object.entries(serverList)) {
-      const found = Object.values(servers).find((server) => server.ip === ip);
+    for (const { group, servers } of serverGroupsInOrder(serverList, groupOrder, serverOrder)) {
+      const found = servers.find((server) => server.ip === ip);
       if (found) {
         setSelectedServer(found, group);
         return;
       }
     }
-  }, [serverList, selectedServer, setSelectedServer]);
+  }, [serverList, groupOrder, serverOrder, selectedServer, setSelectedServer]);
 
   useEfficiencyDriver();
   useLatencyLoop(isOn, selectedServer?.ip);
@@ -173,6 +184,8 @@ export function DashboardLayout() {
   const screenProps: Record<PageKey, Record<string, unknown>> = {
     home: {
       serverList,
+      groupOrder,
+      serverOrder,
       isOn,
       isConnecting: busy,
       handleToggleConnection: toggle,
@@ -186,6 +199,8 @@ export function DashboardLayout() {
     },
     servers: {
       serverList,
+      groupOrder,
+      serverOrder,
       fetchServers: () => fetchServerList(true),
       expandedCountry,
       setExpandedCountry,
@@ -195,23 +210,21 @@ export function DashboardLayout() {
     settings: {},
     notifications: {},
   };
-  // Named places of the page chrome, filled by its own components.
-  const chrome = { notifications, removeNotification, onTabClick, onLogout, killSwitch, pauseControl };
-  void chrome;
 
   return (
     <div className="dashboard" dir="rtl" data-page="dashboard" data-page-key={pageKey}>
-      {/* PrerequisiteCheck: covers the window while the prerequisites are missing. */}
-      {/* ToastStack: the dashboard's toasts (notifications, removeNotification), above the screens. */}
-      {/* Sidebar: the current path, userData, onTabClick and onLogout, at the inline-start edge. */}
+      <PrerequisiteCheck />
+      <ToastStack notifications={notifications} onRemove={removeNotification} />
+      <Sidebar currentPath={location.pathname} user={userData} onTabClick={onTabClick} onLogout={onLogout} />
       <div className="dashboard-body">
         <section className="dashboard-screen" key={pageKey}>
           {sessionReady ? (
-            /* PageErrorBoundary and PageTour of the page key stand around and beside the screen. */
             Screen && (
-              <Suspense fallback={<div className="dashboard-screen-loading" aria-busy="true" />}>
-                <Screen {...screenProps[pageKey]} />
-              </Suspense>
+              <PageErrorBoundary key={pageKey}>
+                <Suspense fallback={<LoadingSpinner />}>
+                  <Screen {...screenProps[pageKey]} />
+                </Suspense>
+              </PageErrorBoundary>
             )
           ) : (
             <div className="dashboard-sync" role="status">
@@ -227,8 +240,18 @@ export function DashboardLayout() {
             </div>
           )}
         </section>
-        {/* StatusStrip: isOn, busy, the kill-switch hold and lift, backupAdapter and the pause's time. */}
+        <StatusStrip
+          isOn={isOn}
+          isConnecting={busy}
+          killSwitchHeld={killSwitch.held}
+          onLiftKillSwitch={() => void killSwitch.lift()}
+          backupAdapter={vpn.backupAdapter}
+          pausedRemainingMs={pauseControl.pausedUntil === null ? null : pauseControl.remainingMs}
+          onResume={pauseControl.resumeNow}
+          onCancelPause={cancelPause}
+        />
       </div>
+      <PageTour pageKey={pageKey} />
     </div>
   );
 }

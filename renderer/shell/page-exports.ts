@@ -47,3 +47,8 @@ export {
   setAutoConnectOnGame,
   shareGameDataKey,
 } from '../stores/option-flags';
+export { LoadingSpinner } from './loading-spinner';
+export { LogoutDialog } from './logout-dialog';
+export { ToastStack } from './toast-stack';
+export { useUpdatePolicy } from './use-update-policy';
+export { computeTrafficQuota, formatBytes, formatUsedTraffic } from './traffic-format';

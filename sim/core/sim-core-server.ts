@@ -19,6 +19,12 @@ import {
   type SimTiming,
 } from './sim-core-behaviour';
 import { simPersonas } from './sim-core-persona';
+import {
+  simPingHandlers,
+  simPingServiceDefinition,
+  type SimPingCall,
+  type SimPingSettings,
+} from './sim-ping-control';
 import { SimScripts, type SimScriptHandle, type SimScriptRule } from './sim-core-script';
 import { initialSimCoreState, type SimCoreState, type SimPersona } from './sim-core-state';
 
@@ -82,6 +88,9 @@ export class SimCore {
   readonly timing: SimTiming;
   readonly controls: SimControls = { comeUpAnyway: false };
   readonly calls: SimCallRecord[] = [];
+  /** The simulated ping's asks for figures, in order: what the system-ping channels measured. */
+  readonly pingCalls: SimPingCall[] = [];
+  readonly pingSettings: SimPingSettings = { delays: false };
   readonly socketPath: string | undefined;
   private boundAddress: string;
   private readonly inFlight = new Map<CoreMethodName, number>();
@@ -101,6 +110,8 @@ export class SimCore {
     this.timing = { ...(options.demo ? demoTiming : instantTiming), ...options.timing };
     this.withoutMethods = new Set(options.withoutMethods ?? []);
     this.now = options.now ?? Date.now;
+    // The demo run's pings take as long as their figures say; tests answer at once unless they ask.
+    this.pingSettings.delays = options.demo === true;
     this.behaviour = new SimCoreBehaviour({
       state: this.state,
       profile: simPersonas[persona],
@@ -135,6 +146,10 @@ export class SimCore {
       };
     }
     server.addService(simServiceDefinition, handlers);
+    server.addService(
+      simPingServiceDefinition,
+      simPingHandlers(this.state, this.pingSettings, this.pingCalls, this.now),
+    );
     const port = await new Promise<number>((resolve, reject) =>
       server.bindAsync(this.address, grpc.ServerCredentials.createInsecure(), (error, bound) =>
         error ? reject(error) : resolve(bound),

@@ -1,6 +1,8 @@
 // What the simulated ping prints: iputils' output (or the Windows form when asked with "-n"), with
-// each host's stable figures from the simulated core. Nothing is sent anywhere.
+// the host's figures as the running simulated core gives them (else the stable ones). Nothing is
+// sent anywhere.
 import { stableProbeFigures } from '../core/sim-core-figures';
+import type { SimPingFigures } from '../core/sim-ping-control';
 
 export const SIM_PING_SILENT_VARIABLE = 'TAVRELO_SIM_PING_SILENT';
 export const SIM_PING_HANG_VARIABLE = 'TAVRELO_SIM_PING_HANG';
@@ -11,6 +13,21 @@ export interface SimPingRun {
   exitCode: number;
   /** Never ends (until killed). */
   hang: boolean;
+  /** How long to wait before printing, in ms. */
+  delayMs: number;
+}
+
+/** The host and echo count that these arguments ask for. */
+export function pingTarget(args: readonly string[]): { host: string; count: number } {
+  let count = 4;
+  let host = '';
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === '-c' || arg === '-n') count = Math.max(1, Number(args[++i]) || 1);
+    else if (arg === '-W' || arg === '-w') i++;
+    else host = arg;
+  }
+  return { host, count };
 }
 
 function listOf(value: string | undefined): Set<string> {
@@ -30,6 +47,7 @@ function figure(value: number): string {
 export function simPing(
   args: readonly string[],
   env: Readonly<Record<string, string | undefined>>,
+  given?: SimPingFigures,
 ): SimPingRun {
   let count = 4;
   let windows = false;
@@ -43,11 +61,18 @@ export function simPing(
     else host = arg;
   }
   if (host === '')
-    return { output: 'ping: usage error: Destination address required\n', exitCode: 2, hang: false };
+    return {
+      output: 'ping: usage error: Destination address required\n',
+      exitCode: 2,
+      hang: false,
+      delayMs: 0,
+    };
   const key = host.toLowerCase();
-  if (listOf(env[SIM_PING_HANG_VARIABLE]).has(key)) return { output: '', exitCode: 0, hang: true };
-  const silent = listOf(env[SIM_PING_SILENT_VARIABLE]).has(key);
-  const { avgMs, jitterMs } = stableProbeFigures(host);
+  if (listOf(env[SIM_PING_HANG_VARIABLE]).has(key))
+    return { output: '', exitCode: 0, hang: true, delayMs: 0 };
+  const figures = given ?? { ...stableProbeFigures(host), delayMs: 0 };
+  const silent = listOf(env[SIM_PING_SILENT_VARIABLE]).has(key) || !figures.reachable;
+  const { avgMs, jitterMs, delayMs } = figures;
   const times = Array.from({ length: count }, (_, i) => avgMs + jitterMs * Math.sin(i * 1.7) * 0.5);
   const min = Math.min(...times);
   const max = Math.max(...times);
@@ -72,7 +97,7 @@ export function simPing(
         `    Minimum = ${Math.round(min)}ms, Maximum = ${Math.round(max)}ms, Average = ${Math.round(avg)}ms`,
       );
     }
-    return { output: lines.join('\r\n') + '\r\n', exitCode: silent ? 1 : 0, hang: false };
+    return { output: lines.join('\r\n') + '\r\n', exitCode: silent ? 1 : 0, hang: false, delayMs };
   }
   lines.push(`PING ${host} (${host}) 56(84) bytes of data.`);
   if (!silent)
@@ -86,5 +111,5 @@ export function simPing(
   );
   if (!silent)
     lines.push(`rtt min/avg/max/mdev = ${figure(min)}/${figure(avg)}/${figure(max)}/${figure(mdev)} ms`);
-  return { output: lines.join('\n') + '\n', exitCode: silent ? 1 : 0, hang: false };
+  return { output: lines.join('\n') + '\n', exitCode: silent ? 1 : 0, hang: false, delayMs };
 }

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startSimService } from './sim-service-server';
-import { TEST_ACCOUNT, WARNING_ACCOUNTS } from './sim-service-state';
+import { CARD_ACCOUNTS, TEST_ACCOUNT, WARNING_ACCOUNTS } from './sim-service-state';
 
 async function main(): Promise<void> {
   const [configPath, ...rest] = process.argv.slice(2);
@@ -26,6 +26,9 @@ async function main(): Promise<void> {
     console.log(
       `Account with a warning after sign-in: "${account.username}", password "${account.password}"`,
     );
+  }
+  for (const account of CARD_ACCOUNTS) {
+    console.log(`Account with another plan state: "${account.username}", password "${account.password}"`);
   }
   const stop = () => {
     void sim.close().then(() => process.exit(0));

@@ -13,22 +13,23 @@ export interface SimServer {
   host: string;
   new: boolean;
   emoji: string;
-  datacenter: string | null;
+  datacenter: { fa?: string; en?: string } | null;
   problem: boolean;
   locked: boolean;
   requires_plans: string[];
-  load: number;
+  load: number | null;
   load_updated: number;
   busy: boolean;
   discord: string;
+  /** Plan codes that open a server needing a plan (never sent). */
+  opens_for?: string[];
+  /** The server offers no WireGuard (never sent). */
+  no_wireguard?: boolean;
 }
 
-function server(
-  name: string,
-  country: [local: string, english: string, code: string, emoji: string],
-  ip: string,
-  extra: Partial<SimServer> = {},
-): SimServer {
+type Country = [local: string, english: string, code: string, emoji: string];
+
+function server(name: string, country: Country, ip: string, extra: Partial<SimServer> = {}): SimServer {
   const [local, english, code, emoji] = country;
   return {
     name,
@@ -52,28 +53,114 @@ function server(
   };
 }
 
-const GERMANY: [string, string, string, string] = ['آلمان', 'Germany', 'DE', '🇩🇪'];
-const NETHERLANDS: [string, string, string, string] = ['هلند', 'Netherlands', 'NL', '🇳🇱'];
-const TURKEY: [string, string, string, string] = ['ترکیه', 'Turkey', 'TR', '🇹🇷'];
-const UAE: [string, string, string, string] = ['امارات', 'United Arab Emirates', 'AE', '🇦🇪'];
-const IRAN: [string, string, string, string] = ['ایران', 'Iran', 'IR', '🇮🇷'];
+const GERMANY: Country = ['آلمان', 'Germany', 'DE', '🇩🇪'];
+const NETHERLANDS: Country = ['هلند', 'Netherlands', 'NL', '🇳🇱'];
+const TURKEY: Country = ['ترکیه', 'Turkey', 'TR', '🇹🇷'];
+const UAE: Country = ['امارات', 'United Arab Emirates', 'AE', '🇦🇪'];
+const FRANCE: Country = ['فرانسه', 'France', 'FR', '🇫🇷'];
+const BRITAIN: Country = ['انگلستان', 'United Kingdom', 'GB', '🇬🇧'];
+const SWEDEN: Country = ['سوئد', 'Sweden', 'SE', '🇸🇪'];
+const ARMENIA: Country = ['ارمنستان', 'Armenia', 'AM', '🇦🇲'];
+// A code the flag table has no picture for.
+const ASCENSION: Country = ['جزیره اسنشن', 'Ascension Island', 'AC', '🇦🇨'];
+
+/** The plan of the test accounts, and the Persian names of the plans that open the locked servers. */
+export const SIM_ACCOUNT_PLAN = 'gold';
+const GOLD_OR_DIAMOND = ['طلایی', 'الماس'];
+const DIAMOND_OR_PLATINUM = ['الماس', 'پلاتینیوم'];
 
 export function simServers(nowSeconds: number): SimServer[] {
-  const stamp = nowSeconds - 45;
+  const fresh = nowSeconds - 45;
+  const gold = { requires_plans: GOLD_OR_DIAMOND, opens_for: [SIM_ACCOUNT_PLAN] };
+  const premium = { requires_plans: DIAMOND_OR_PLATINUM, locked: true };
   return [
-    server('فرانکفورت ۱', GERMANY, '198.51.100.11', { load: 42, load_updated: stamp, datacenter: 'Hetzner' }),
-    server('فرانکفورت ۲', GERMANY, '198.51.100.12', { load: 87, load_updated: stamp, busy: true }),
-    server('آمستردام', NETHERLANDS, '198.51.100.21', { load: 18, load_updated: stamp, new: true }),
-    server('استانبول', TURKEY, '198.51.100.31', { load: 64, load_updated: stamp }),
-    server('دبی', UAE, '198.51.100.41', {
-      load: 9,
-      load_updated: stamp,
-      locked: true,
-      requires_plans: ['gold'],
+    server('فرانکفورت ۱', GERMANY, '198.51.100.11', {
+      load: 42,
+      load_updated: fresh,
+      datacenter: { fa: 'هتزنر', en: 'Hetzner' },
     }),
-    server('تهران ایران روت', IRAN, '198.51.100.51', { route: 'iran', load: 51, load_updated: stamp }),
-    server('آلمان مستقیم', GERMANY, '198.51.100.61', { load: 23, load_updated: stamp, problem: true }),
+    server('فرانکفورت ۲', GERMANY, '198.51.100.12', { load: 92, load_updated: fresh, busy: true }),
+    server('آلمان مستقیم', GERMANY, '198.51.100.61', {
+      route: 'direct',
+      load: 23,
+      load_updated: fresh,
+      problem: true,
+    }),
+    server('برلین', GERMANY, '198.51.100.13', { load: null, new: true, datacenter: { en: 'OVH' } }),
+    server('فرانکفورت', GERMANY, '198.51.100.51', {
+      route: 'iran',
+      load: 61,
+      load_updated: nowSeconds - 61 * 60,
+    }),
+    server('مونیخ', GERMANY, '198.51.100.52', { route: 'iran', load: 79.6, load_updated: fresh, ...gold }),
+    server('آمستردام', NETHERLANDS, '198.51.100.21', { load: 18, load_updated: fresh, new: true }),
+    server('روتردام', NETHERLANDS, '198.51.100.22', { load: 30, load_updated: 0, no_wireguard: true }),
+    server('استانبول', TURKEY, '198.51.100.31', { load: 64, load_updated: fresh }),
+    // Known by its host name only: the client pings the name.
+    server('آنکارا', TURKEY, '', { host: 'ankara.nodes.tavrelo.test', load: 40, load_updated: fresh }),
+    server('دبی', UAE, '198.51.100.41', { load: 9, load_updated: fresh, ...premium }),
+    server('ابوظبی', UAE, '198.51.100.42', { load: 12, load_updated: fresh, locked: true }),
+    server('پاریس', FRANCE, '198.51.100.71', {
+      route: 'direct',
+      load: 55,
+      load_updated: fresh,
+      datacenter: { fa: 'اواچ', en: 'OVH' },
+      ...gold,
+    }),
+    server('مارسی', FRANCE, '198.51.100.72', { load: 20, load_updated: fresh, ...premium }),
+    server('لندن', BRITAIN, '198.51.100.81', { load: 45, load_updated: fresh }),
+    server('منچستر', BRITAIN, '198.51.100.82', { load: 85, load_updated: fresh, problem: true, busy: true }),
+    server('استکهلم', SWEDEN, '198.51.100.91', {
+      route: 'direct',
+      load: 12,
+      load_updated: fresh,
+      no_wireguard: true,
+    }),
+    server('ایروان ۱', ARMENIA, '198.51.100.101', { load: 70, load_updated: fresh }),
+    server('ایروان ۲', ARMENIA, '198.51.100.102', { load: 33, load_updated: fresh, new: true }),
+    server('جورج‌تاون', ASCENSION, '198.51.100.111', { load: 5, load_updated: fresh }),
   ];
+}
+
+const MANY_COUNTRIES: Country[] = [
+  GERMANY,
+  NETHERLANDS,
+  TURKEY,
+  FRANCE,
+  BRITAIN,
+  SWEDEN,
+  ARMENIA,
+  ['ایتالیا', 'Italy', 'IT', '🇮🇹'],
+  ['اسپانیا', 'Spain', 'ES', '🇪🇸'],
+  ['لهستان', 'Poland', 'PL', '🇵🇱'],
+  ['فنلاند', 'Finland', 'FI', '🇫🇮'],
+  ['اتریش', 'Austria', 'AT', '🇦🇹'],
+];
+
+/** 300 unlocked servers in a dozen groups, at the three documentation ranges. */
+export function manySimServers(nowSeconds: number): SimServer[] {
+  const ranges = ['198.51.100', '203.0.113', '192.0.2'];
+  return Array.from({ length: 300 }, (_, i) => {
+    const country = MANY_COUNTRIES[Math.floor(i / 25)];
+    const ip = `${ranges[Math.floor(i / 100)]}.${(i % 100) + 1}`;
+    return server(`${country[0]} ${i + 1}`, country, ip, {
+      load: (i * 37) % 100,
+      load_updated: nowSeconds - ((i * 53) % 4000),
+    });
+  });
+}
+
+/** What the service sends of a server: the simulator's own fields stay behind. */
+export function publicServer(record: SimServer): Omit<SimServer, 'opens_for' | 'no_wireguard'> {
+  const { opens_for: _opens, no_wireguard: _none, ...sent } = record;
+  return sent;
+}
+
+/** Whether the account's plan opens the server (an anonymous viewer opens none needing a plan). */
+export function opensFor(record: SimServer, plan: string | null): boolean {
+  if (record.locked) return false;
+  if (!record.opens_for) return true;
+  return plan !== null && record.opens_for.includes(plan);
 }
 
 export interface SimGame {

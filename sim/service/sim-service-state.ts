@@ -59,6 +59,62 @@ export const WARNING_ACCOUNTS: readonly SimAccount[] = [
   },
 ];
 
+/** Accounts whose plans show the profile card's other states. */
+export const CARD_ACCOUNTS: readonly SimAccount[] = [
+  {
+    username: 'expired',
+    password: 'expired-pass-2236',
+    uniqueID: 'e74a015d2f6c38b4',
+    legacyPassword: 'legacy-expired-2236',
+    fullname: 'کاربر منقضی',
+    details: { is_expired: true, total_days: 30, remaining_days: 0, remaining_time: '' },
+  },
+  {
+    username: 'twodays',
+    password: 'twodays-pass-2449',
+    uniqueID: 'f85b126e3a7d49c5',
+    legacyPassword: 'legacy-twodays-2449',
+    fullname: 'کاربر دو روزه',
+    details: { remaining_days: 2, remaining_time: '2 روز' },
+  },
+  {
+    username: 'nocap',
+    password: 'nocap-pass-2645',
+    uniqueID: '0a6c237f4b8e5ad6',
+    legacyPassword: 'legacy-nocap-2645',
+    fullname: 'کاربر بیسقف',
+    details: {
+      allowed_traffic: '0',
+      allowed_traffic_bytes: 0,
+      remaining_traffic: '',
+      remaining_traffic_bytes: 0,
+    },
+  },
+  {
+    username: 'overcap',
+    password: 'overcap-pass-2828',
+    uniqueID: '1b7d348a5c9f6be7',
+    legacyPassword: 'legacy-overcap-2828',
+    fullname: 'کاربر فراتر از سقف',
+    details: { total_traffic: '55 GB', total_traffic_bytes: 55 * 1024 ** 3, remaining_traffic_bytes: 0 },
+  },
+  {
+    username: 'oddicon',
+    password: 'oddicon-pass-3003',
+    uniqueID: '2c8e459b6dae7cf8',
+    legacyPassword: 'legacy-oddicon-3003',
+    fullname: 'کاربر با نشان ناشناخته',
+    details: {
+      profile: {
+        nameFA: 'نقرهای',
+        'ring-color': 'tomato',
+        'react-icon': 'FaDragon',
+        features: { discord: false, spilit: true },
+      },
+    },
+  },
+];
+
 /** The application versions the service knows, and their state. */
 export const DEFAULT_APP_VERSIONS: Readonly<Record<string, { status: string }>> = {
   '0.1.0': { status: 'active' },
@@ -67,7 +123,11 @@ export const DEFAULT_APP_VERSIONS: Readonly<Record<string, { status: string }>> 
 };
 
 export class SimServiceState {
-  readonly accounts: SimAccount[] = [{ ...TEST_ACCOUNT }, ...WARNING_ACCOUNTS.map((a) => ({ ...a }))];
+  readonly accounts: SimAccount[] = [
+    { ...TEST_ACCOUNT },
+    ...WARNING_ACCOUNTS.map((a) => ({ ...a })),
+    ...CARD_ACCOUNTS.map((a) => ({ ...a })),
+  ];
   /** The `versions` map of the application details; a test may replace it. */
   versions: Record<string, unknown> = structuredClone(DEFAULT_APP_VERSIONS);
   readonly tokens = new Map<string, string>();
@@ -78,6 +138,8 @@ export class SimServiceState {
   readonly gameRequests: Record<string, string>[] = [];
   readonly gameReports: Record<string, string>[] = [];
   readonly tickets: { id: number; subject: string; status: string; body: string }[] = [];
+  /** The server list holds 300 servers in a dozen groups in place of the usual twenty. */
+  manyServers = false;
   private nextId = 1;
 
   /** When the simulated service started: published records dated from it keep one date. */

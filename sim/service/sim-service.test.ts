@@ -116,6 +116,40 @@ describe('records', () => {
     expect((panel.json() as { servers: unknown[] }).servers).toHaveLength(list.servers.length);
   });
 
+  it("opens the plan's servers for the account and switches to 300 servers at the next request", async () => {
+    type Listed = {
+      name: string;
+      country: string;
+      route?: string;
+      locked: boolean;
+      ip: string;
+      requires_plans: string[];
+    };
+    const token = sim.state.issueToken();
+    const list = async () =>
+      (await call(`/api/v3/getserverlist?platform=next&include_locked=1&raw&token=${token}`)).json() as {
+        servers: Listed[];
+      };
+    const { servers } = await list();
+    expect(servers).toHaveLength(20);
+    expect(new Set(servers.map((s) => s.country)).size).toBeGreaterThanOrEqual(7);
+    const locked = servers.filter((s) => s.locked);
+    expect(locked.map((s) => s.name)).toEqual(['دبی', 'ابوظبی', 'مارسی']);
+    expect(locked.every((s) => s.ip === '' && [0, 2].includes(s.requires_plans.length))).toBe(true);
+    expect(servers.find((s) => s.name === 'مونیخ')).toMatchObject({ route: 'iran', locked: false });
+    expect(servers.some((s) => 'opens_for' in s || 'no_wireguard' in s)).toBe(false);
+    sim.state.manyServers = true;
+    try {
+      const many = (await list()).servers;
+      expect(many).toHaveLength(300);
+      expect(new Set(many.map((s) => s.ip)).size).toBe(300);
+      expect(new Set(many.map((s) => s.country)).size).toBe(12);
+      expect(many.every((s) => !s.locked && /^(198\.51\.100|203\.0\.113|192\.0\.2)\./.test(s.ip))).toBe(true);
+    } finally {
+      sim.state.manyServers = false;
+    }
+  });
+
   it('keeps notifications per account and marks them read', async () => {
     const token = sim.state.issueToken();
     const list = (await call('/api/AppNotifications/?raw&op=list', { token, limit: '30' })).json();
@@ -134,7 +168,17 @@ describe('records', () => {
       public_key: key,
       server: '198.51.100.11',
     });
-    expect(registered.json()).toMatchObject({ error: false, mtu: 1380, servers: [{ ip: '198.51.100.11' }] });
+    const reply = registered.json() as { error: boolean; mtu: number; servers: { ip: string }[] };
+    expect(reply).toMatchObject({ error: false, mtu: 1380 });
+    // The asked server first, then every other one of the plan with WireGuard: not the two without.
+    const ips = reply.servers.map((s) => s.ip);
+    expect(ips[0]).toBe('198.51.100.11');
+    expect(new Set(ips).size).toBe(ips.length);
+    expect(ips).toEqual(
+      expect.arrayContaining(['198.51.100.52', '198.51.100.71', 'ankara.nodes.tavrelo.test']),
+    );
+    for (const absent of ['198.51.100.22', '198.51.100.91', '198.51.100.41', '198.51.100.72'])
+      expect(ips).not.toContain(absent);
     expect(
       (await call('/api/AppWireGuard/?raw&op=register', { token, public_key: 'x', server: '' })).status,
     ).toBe(400);

@@ -2,6 +2,7 @@
 // core and service: efficiency on minimise, the best-server scan, auto-connect on a game that
 // starts (also with the window in the tray) and the kill-switch hold.
 import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -39,8 +40,11 @@ type Bridged = Window & {
   };
 };
 
-const GAME = 'tvg-e2e-game';
-const EARLY = 'tvg-e2e-early';
+// Names of this run's own, so the game processes of another run on the machine never count here
+// (kept within the 15 characters of a process name).
+const RUN_TAG = crypto.randomBytes(3).toString('hex');
+const GAME = `tvg-${RUN_TAG}-g`;
+const EARLY = `tvg-${RUN_TAG}-e`;
 
 describe('the session companions in the real window', () => {
   let dir: string;

@@ -49,8 +49,14 @@ export interface ControllerRun {
   running(): boolean;
 }
 
-export function runController(entry: string, args: string[], env: NodeJS.ProcessEnv): ControllerRun {
-  const child = spawn(process.execPath, [entry, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+/** `node`: the program that runs it, whose folder is the app's install folder (the shipped launcher's). */
+export function runController(
+  entry: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  node = process.execPath,
+): ControllerRun {
+  const child = spawn(node, [entry, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let text = '';
   let endedAt: number | null = null;
   child.stdout!.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));

@@ -187,6 +187,15 @@ export class ChromiumBrowser {
       flatten: true,
     });
     await connection.send('Target.setDiscoverTargets', { discover: true });
+    // Our own pages copy text (commands, codes) to the clipboard; nothing else is granted.
+    await connection
+      .send('Browser.grantPermissions', {
+        origin: this.options.policy().appOrigin,
+        permissions: ['clipboardSanitizedWrite'],
+      })
+      .catch((error: Error) =>
+        this.events.emit('log', 'warn', `The clipboard permission was not granted: ${error.message}`),
+      );
   }
 
   private route(event: ProtocolEvent): void {

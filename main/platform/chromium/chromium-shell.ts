@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { APP_ORIGIN } from '../../../common/app-origin';
 import { bridgeBindingName, bridgeWorldName, parseBridgeOutgoing } from '../../../common/bridge-protocol';
+import { windowDragBindingName, windowDragScript } from './window-drag-script';
 import { decodeArgs, encodeValueText } from '../../../common/message-codec';
 import { ChannelTable } from '../channel-table';
 import type { DesktopServices } from '../desktop';
@@ -120,6 +121,8 @@ export class ChromiumShell implements Shell {
         bindingName: bridgeBindingName,
         pageScript: worldScript('page'),
         isolatedScript: worldScript('isolated'),
+        shellScript: windowDragScript,
+        shellBindingName: windowDragBindingName,
       },
       policy: () => ({
         appOrigin: APP_ORIGIN,

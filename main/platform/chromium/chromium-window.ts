@@ -14,6 +14,7 @@ import type { ProtocolEvent } from './cdp-connection';
 import type { ChromiumBrowser, TargetOwner } from './chromium-browser';
 import { netError } from './net-errors';
 import type { TargetSession } from './target-session';
+import { parseWindowDragMessage, windowDragBindingName } from './window-drag-script';
 import { sharedX11Display, type X11Display, type X11Window } from './x11-window';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -114,6 +115,10 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
   private pageHidden: boolean | null = null;
   private visibilityScriptId: string | null = null;
   windowResponseHeaders: Record<string, string> = {};
+  /** A move by the page's drag area: where the pointer pressed and where the window stood then. */
+  private drag: { pointer: [number, number]; origin: Rectangle } | null = null;
+  private dragMoving = false;
+  private dragPending = false;
 
   constructor(
     readonly id: number,
@@ -410,7 +415,9 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     const isTop = session === this.target;
     switch (event.method) {
       case 'Runtime.bindingCalled':
-        this.binding(session, p.executionContextId as number, p.payload as string);
+        if (p.name === windowDragBindingName)
+          this.dragArea(session, p.executionContextId as number, p.payload as string);
+        else this.binding(session, p.executionContextId as number, p.payload as string);
         return;
       case 'Runtime.executionContextCreated': {
         const context = p.context as { id: number; name: string; auxData?: { frameId?: string } };
@@ -532,6 +539,54 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     const leaving = type === 'beforeunload' && this.ownNavigation;
     void session.send('Page.handleJavaScriptDialog', { accept: leaving }).catch(() => {});
     if (type === 'beforeunload' && !leaving) this.close();
+  }
+
+  /** The top document's drag area: a press and the pointer's moves move the window; a double press maximises. */
+  private dragArea(session: TargetSession, contextId: number, payload: string): void {
+    const context = session.contexts.get(contextId);
+    if (session !== this.target || !context?.isolated || context.frameId !== session.mainFrameId) return;
+    const message = parseWindowDragMessage(payload);
+    if (!message || this.destroyed) return;
+    switch (message.action) {
+      case 'toggle-maximize':
+        this.drag = null;
+        if (!this.resizable) return;
+        if (this.isMaximized()) this.unmaximize();
+        else this.maximize();
+        return;
+      case 'start':
+        this.drag =
+          this.state === 'normal' ? { pointer: [message.x, message.y], origin: this.getBounds() } : null;
+        return;
+      case 'end':
+        this.drag = null;
+        return;
+      case 'move': {
+        const drag = this.drag;
+        if (!drag || this.state !== 'normal') return;
+        const x = drag.origin.x + message.x - drag.pointer[0];
+        const y = drag.origin.y + message.y - drag.pointer[1];
+        this.bounds = { ...this.bounds, x, y };
+        // One move at a time: a move that comes while one is under way waits for it, and only the latest does.
+        if (this.dragMoving) {
+          this.dragPending = true;
+          return;
+        }
+        this.dragMoving = true;
+        const place = async (): Promise<void> => {
+          do {
+            this.dragPending = false;
+            await this.setWindowBounds({ left: this.bounds.x, top: this.bounds.y });
+          } while (this.dragPending && !this.destroyed);
+        };
+        place()
+          .catch((error: Error) => this.host.log('warn', `Window move failed: ${error.message}`))
+          .finally(() => {
+            this.dragMoving = false;
+          });
+        return;
+      }
+    }
   }
 
   private binding(session: TargetSession, contextId: number, payload: string): void {

@@ -19,6 +19,9 @@ export interface TargetSetup {
   /** The bridge, once for the page's own world and once for the isolated world. */
   pageScript: string;
   isolatedScript: string;
+  /** The shell's own script and binding in the same isolated world (window drag areas). */
+  shellScript?: string;
+  shellBindingName?: string;
 }
 
 /**
@@ -65,6 +68,18 @@ export class TargetSession {
         }),
         this.send('Runtime.addBinding', { name: setup.bindingName, executionContextName: setup.worldName }),
       );
+      if (setup.shellScript && setup.shellBindingName) {
+        steps.push(
+          this.send('Runtime.addBinding', {
+            name: setup.shellBindingName,
+            executionContextName: setup.worldName,
+          }),
+          this.send('Page.addScriptToEvaluateOnNewDocument', {
+            source: setup.shellScript,
+            worldName: setup.worldName,
+          }),
+        );
+      }
     }
     if (this.type !== 'service_worker') {
       steps.push(this.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }));

@@ -3,7 +3,7 @@ import { channelsOfKind } from '../../../common/channels';
 import type { ChannelEvent } from '../../platform/shell';
 import { FakeShell } from '../../../test/support/fake-shell';
 import type { FakeWindow } from '../../../test/support/fake-shell';
-import { registerIpcHandlers, REGISTRY_REQUEST_CHANNELS } from './channel-registry';
+import { panelPath, registerIpcHandlers, REGISTRY_REQUEST_CHANNELS } from './channel-registry';
 import type { RegistryContributions } from './channel-registry';
 import { createOpenExternalSafely } from '../window/open-external';
 import { MAIN_PAGE_URL, UPDATER_PAGE_URL } from '../window/page-urls';
@@ -228,6 +228,25 @@ describe('the registry’s own handlers', () => {
     shell.channels.send('open-external-url', main.topFrame(), { not: 'a url' });
     await vi.waitFor(() => expect(shell.opened).toEqual(['https://panel.tavrelo.invalid/panel']));
   });
+
+  it('puts a panel path on the host the failover ranks first, and checks the result as any address', async () => {
+    setup({ contributions: { panelPageUrl: (path) => `https://panel.tavrelo.invalid${path}` } });
+    for (const url of [
+      '/panel/#-plans',
+      '/panel/#-settings',
+      '/panel/../admin',
+      '//evil.example/panel/',
+      '/other',
+    ]) {
+      shell.channels.send('open-external-url', main.topFrame(), url);
+    }
+    await vi.waitFor(() =>
+      expect(shell.opened).toEqual([
+        'https://panel.tavrelo.invalid/panel/#-plans',
+        'https://panel.tavrelo.invalid/panel/#-settings',
+      ]),
+    );
+  });
 });
 
 describe('select-app-path', () => {
@@ -316,5 +335,19 @@ describe('select-app-path', () => {
   ])('refuses the options %j', async (options, message) => {
     await expect(invoke('select-app-path', main.topFrame(), options)).rejects.toThrow(new Error(message));
     expect(shell.dialogs.pickers).toHaveLength(0);
+  });
+});
+
+describe('panelPath', () => {
+  it.each<[unknown, string | null]>([
+    ['/panel/#-plans', '/panel/#-plans'],
+    ['/panel/?a=1', '/panel/?a=1'],
+    ['/panel/../admin', null],
+    ['/panel/%2e%2e/admin', null],
+    ['//evil.example/panel/', null],
+    ['https://panel.tavrelo.invalid/panel/', null],
+    [42, null],
+  ])('%j is %j', (value, path) => {
+    expect(panelPath(value)).toBe(path);
   });
 });

@@ -36,6 +36,21 @@ export interface RegistryContributions {
   checkUpdatesNow?: () => unknown;
   /** Handlers for the registry's other request channels, by channel name. */
   handlers?: Readonly<Partial<Record<string, RequestHandler>>>;
+  /** The address of a service panel path on the host the failover ranks first. */
+  panelPageUrl?: (path: string) => string;
+}
+
+/** A page names a panel page by its path alone: "/panel/…", staying under "/panel/" once resolved. */
+export function panelPath(value: unknown): string | null {
+  if (typeof value !== 'string' || !value.startsWith('/panel/')) return null;
+  let resolved: URL;
+  try {
+    resolved = new URL(value, 'https://panel.invalid');
+  } catch {
+    return null;
+  }
+  if (resolved.origin !== 'https://panel.invalid' || !resolved.pathname.startsWith('/panel/')) return null;
+  return resolved.pathname + resolved.search + resolved.hash;
 }
 
 export interface RegistryDeps {
@@ -153,7 +168,9 @@ export function registerIpcHandlers(deps: RegistryDeps): string[] {
 
   channels.on('open-external-url', (event, url) => {
     if (!senders.isTrustedMainSender(event)) return;
-    void deps.openExternalSafely(url, (allowed) => shell.external.openExternal(allowed));
+    const path = contributions.panelPageUrl ? panelPath(url) : null;
+    const address = path === null ? url : contributions.panelPageUrl!(path);
+    void deps.openExternalSafely(address, (allowed) => shell.external.openExternal(allowed));
   });
 
   if (unserved.length > 0)

@@ -1,5 +1,5 @@
 // The server list: GET /api/v3/getserverlist and its panel copy /panel/api/index.php?action=GetServerListV3.
-import { simServers } from '../sim-service-records';
+import { manySimServers, opensFor, publicServer, SIM_ACCOUNT_PLAN, simServers } from '../sim-service-records';
 import {
   API_HOSTS,
   sessionExpired,
@@ -13,16 +13,22 @@ function serverList(context: RouteContext): RouteReply {
   const token = tokenOf(context);
   const account = token ? context.state.accountOf(token) : undefined;
   if (token && !account) return sessionExpired();
-  const servers = simServers(Math.floor(context.now() / 1000)).map((server) =>
-    // An anonymous viewer sees no addresses of servers that need a plan.
-    server.locked && !account ? { ...server, ip: '' } : { ...server, locked: server.locked && !account },
+  const plan = account ? SIM_ACCOUNT_PLAN : null;
+  const seconds = Math.floor(context.now() / 1000);
+  // Read at each request, so a test can switch the catalogue while the client runs.
+  const records = context.state.manyServers ? manySimServers(seconds) : simServers(seconds);
+  const servers = records.map((record) =>
+    // A viewer whose plan does not open a server sees no address for it.
+    opensFor(record, plan)
+      ? { ...publicServer(record), locked: false }
+      : { ...publicServer(record), locked: true, ip: '' },
   );
   const includeLocked = context.query.get('include_locked') === '1';
   return {
     json: {
       error: false,
       identified: Boolean(account),
-      plan: account ? 'gold' : null,
+      plan,
       servers: includeLocked ? servers : servers.filter((server) => !server.locked),
     },
   };

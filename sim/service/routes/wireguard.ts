@@ -1,5 +1,8 @@
 // POST /api/AppWireGuard/?raw&op=register|remove: the device's WireGuard peer.
+import { manySimServers, opensFor, SIM_ACCOUNT_PLAN, simServers } from '../sim-service-records';
 import { API_HOSTS, sessionExpired, tokenOf, type Route } from '../sim-service-route';
+
+const PUBLIC_KEY = 'q7mJ8h3wW0cPj0pQxv2kM4rYl6bN1tS9eF5uA2dC3gE=';
 
 const WG_KEY = /^[A-Za-z0-9+/]{43}=$/;
 
@@ -19,6 +22,14 @@ export const wireGuardRoutes: Route[] = [
           if (!WG_KEY.test(key)) return { status: 400, json: { error: true, reason: 'invalid_public_key' } };
           peers.set(account.username, key);
           const server = context.form.get('server') || '198.51.100.11';
+          const seconds = Math.floor(context.now() / 1000);
+          const records = context.state.manyServers ? manySimServers(seconds) : simServers(seconds);
+          // Every server of the account's plan that offers WireGuard, the asked one first.
+          const offered = records
+            .filter((record) => opensFor(record, SIM_ACCOUNT_PLAN) && !record.no_wireguard)
+            .map((record) => ({ name: record.name, ip: record.ip || record.host }))
+            .filter((entry) => entry.ip !== server);
+          const asked = records.find((record) => (record.ip || record.host) === server);
           return {
             json: {
               error: false,
@@ -26,15 +37,12 @@ export const wireGuardRoutes: Route[] = [
               dns: ['10.66.0.1'],
               mtu: 1380,
               keepalive: 25,
-              servers: [
-                {
-                  name: 'فرانکفورت ۱',
-                  ip: server,
-                  public_key: 'q7mJ8h3wW0cPj0pQxv2kM4rYl6bN1tS9eF5uA2dC3gE=',
-                  ports: ['51820', '443'],
-                  ready: true,
-                },
-              ],
+              servers: [{ name: asked?.name ?? 'فرانکفورت ۱', ip: server }, ...offered].map((entry) => ({
+                ...entry,
+                public_key: PUBLIC_KEY,
+                ports: ['51820', '443'],
+                ready: true,
+              })),
             },
           };
         }
