@@ -12,7 +12,7 @@ import type { ControllerState } from '../shell/controller-state';
 import type { UpdatePolicy } from '../shell/service/app-details';
 import type { HttpSend } from '../shell/service/service-http';
 import type { ConsoleLike } from '../shell/logging/console-like';
-import { relaunchArguments, relaunchOptions } from '../shell/startup/relaunch-arguments';
+import { relaunchArguments, relaunchCleanly } from '../shell/startup/relaunch-arguments';
 import { installDebianPackage, type DebianInstallDeps } from './debian-installer';
 import { StagedComponents } from './components/staged-components';
 import { LaunchUpdater } from './launch-updater';
@@ -79,7 +79,7 @@ export function createUpdater(options: UpdaterOptions): UpdaterComponent {
   const { shell, state, log } = options;
   const { app } = shell;
   const timers = options.timers ?? systemTimers();
-  const relaunch = () => app.relaunch(relaunchOptions(app));
+  const relaunch = () => relaunchCleanly(app);
   const feed = new UpdateFeedClient({
     send: options.send,
     installerKind: options.installerKind,

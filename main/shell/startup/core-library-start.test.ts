@@ -20,13 +20,7 @@ function start(platform: string, run: (() => string) | null, core: CoreStartSeam
   const answer = startCoreLibrary({
     profile: platformProfileFor(platform),
     state,
-    app: {
-      argv: ['--hidden', 'tavra://login?code=x'],
-      isPackaged: true,
-      paths: { userData: '', app: '', resources: '', executable: '', temp: '', home: '', logs: '' },
-      relaunch: (options) => void calls.push(`relaunch ${options?.args?.join(' ') ?? ''}`.trim()),
-      quit: () => void calls.push('quit'),
-    },
+    app: { relaunch: () => void calls.push('relaunch'), quit: () => void calls.push('quit') },
     dialogs: { showErrorBox: async (title, text) => void errorBoxes.push([title, text]) },
     log,
     logWithTime: (message, ...args) => log.log(message, ...args),
@@ -87,8 +81,7 @@ describe('starting the core library', () => {
     });
     expect(await s.answer).toBe(false);
     expect(reasons).toEqual(['Run() did not return ok']);
-    // Only the known switches go on to the new start; a link from the first start does not.
-    expect(s.calls).toEqual(['relaunch --hidden', 'quit']);
+    expect(s.calls).toEqual(['relaunch', 'quit']);
     expect(s.errorBoxes).toEqual([]);
   });
 

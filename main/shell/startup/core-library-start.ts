@@ -3,10 +3,10 @@
 import type { PlatformProfile } from '../../../common/platform-profile';
 import type { AppShell } from '../../platform/shell';
 import type { DialogService } from '../../platform/desktop';
+import { relaunchCleanly } from './relaunch-arguments';
 import type { ConsoleLike } from '../logging/console-like';
 import type { ControllerState } from '../controller-state';
 import type { LogWithTime } from '../logging/log-with-time';
-import { relaunchOptions } from './relaunch-arguments';
 
 export const CORE_RUN_FAILED_TITLE = 'خطا در راهاندازی هسته برنامه';
 export const CORE_RUN_FAILED_TEXT =
@@ -23,7 +23,7 @@ export interface CoreStartSeam {
 export interface CoreLibraryStartDeps {
   profile: PlatformProfile;
   state: ControllerState;
-  app: Pick<AppShell, 'relaunch' | 'quit' | 'argv' | 'isPackaged' | 'paths'>;
+  app: Pick<AppShell, 'relaunch' | 'quit'>;
   dialogs: Pick<DialogService, 'showErrorBox'>;
   log: ConsoleLike;
   logWithTime: LogWithTime;
@@ -69,7 +69,7 @@ export async function startCoreLibrary(deps: CoreLibraryStartDeps): Promise<bool
     log.error('[Main] Component rollback failed:', error);
   }
   if (rolledBack) {
-    deps.app.relaunch(relaunchOptions(deps.app));
+    relaunchCleanly(deps.app);
     deps.app.quit();
     return false;
   }

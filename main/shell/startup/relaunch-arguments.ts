@@ -1,19 +1,17 @@
-// What a relaunch of this application may pass on: only switches it knows, never a link or any
-// other argument that came from outside with the first start.
-import type { AppShell } from '../../platform/shell';
+// The arguments a relaunched process starts with: this one's, less every link (a credentials link
+// holds a password and would be taken again by the fresh queue) and less the elevation switch, which
+// the elevated relaunch appends anew.
 
-const FLAG_SWITCHES = new Set(['--hidden', '--dev-mode']);
-const VALUE_SWITCHES = ['--password-store=', '--update-url='];
+export const ELEVATION_SWITCH = '--tavrelo-elevation-parent=';
 
-export function relaunchArguments(argv: readonly string[]): string[] {
-  return argv.filter(
-    (arg) =>
-      FLAG_SWITCHES.has(arg) ||
-      VALUE_SWITCHES.some((prefix) => arg.startsWith(prefix) && arg.length > prefix.length),
-  );
+export function relaunchArguments(args: readonly string[]): string[] {
+  return args.filter((arg) => !arg.toLowerCase().startsWith('tavra://') && !arg.startsWith(ELEVATION_SWITCH));
 }
 
-/** The shell's relaunch options: the arguments after the executable (a run from source keeps its script). */
-export function relaunchOptions(app: Pick<AppShell, 'isPackaged' | 'argv' | 'paths'>): { args: string[] } {
-  return { args: [...(app.isPackaged ? [] : [app.paths.app]), ...relaunchArguments(app.argv)] };
+/** Asks the shell to start this app again once it ends, with this run's arguments less links and switch. */
+export function relaunchCleanly(
+  app: { relaunch(options?: { args?: string[] }): void },
+  runtimeArgs: readonly string[] = process.argv.slice(1),
+): void {
+  app.relaunch({ args: relaunchArguments(runtimeArgs) });
 }
