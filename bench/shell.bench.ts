@@ -6,39 +6,12 @@ import path from 'node:path';
 import { APP_ORIGIN as appOrigin } from '../common/app-origin';
 import type { ChromiumShell } from '../main/platform/chromium/chromium-shell';
 import { createTestChromiumShell, projectRoot } from '../test/support/test-chromium-shell';
+import { pssKb } from './process-memory';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function makeShell(dir: string): ChromiumShell {
   return createTestChromiumShell(dir, { pageRoot: path.join(projectRoot, 'bench/fixtures') });
-}
-
-function pssKb(rootPid: number): number {
-  const children = new Map<number, number[]>();
-  for (const entry of fs.readdirSync('/proc')) {
-    const pid = Number(entry);
-    if (!pid) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      children.set(ppid, [...(children.get(ppid) ?? []), pid]);
-    } catch {
-      // gone
-    }
-  }
-  let total = 0;
-  const stack = [rootPid];
-  while (stack.length) {
-    const pid = stack.pop()!;
-    try {
-      const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-      total += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
-    } catch {
-      // gone
-    }
-    stack.push(...(children.get(pid) ?? []));
-  }
-  return total;
 }
 
 async function launchOnce(dir: string): Promise<{ ms: number; shell: ChromiumShell }> {
