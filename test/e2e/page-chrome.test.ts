@@ -26,6 +26,7 @@ import {
 import { openMainWindow } from '../support/controller-window';
 import { startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import { projectRoot } from '../support/test-chromium-shell';
+import { appPageShell } from '../support/app-page-shell';
 
 const screens = path.join(projectRoot, '.reports', 'screens');
 const pageBuild = path.join(projectRoot, 'dist', 'renderer');
@@ -111,6 +112,7 @@ describe('the page chrome', () => {
     await viteBuild({
       configFile: false,
       root: harnessFixture,
+      plugins: [appPageShell()],
       base: './',
       logLevel: 'warn',
       build: {
