@@ -1,6 +1,7 @@
 import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { ServerEntry } from '../../bridge/service-records';
+import { serverGroupsInOrder } from '../../common/server-list-order';
 import { useFavoriteServers } from '../connection/favorite-servers';
 import { useSelectedServerStore } from '../connection/selected-server-store';
 import { signOutLocally } from '../connection/sign-out-locally';
@@ -66,7 +67,10 @@ export function DashboardLayout() {
   const { isOn, sessionReady } = vpn;
   const busy = vpn.isConnecting || !sessionReady;
   const token = userData?.token ?? '';
-  const { serverList, fetchServerList } = useServerList({ held: userData !== null, token });
+  const { serverList, groupOrder, serverOrder, fetchServerList } = useServerList({
+    held: userData !== null,
+    token,
+  });
   const [expandedCountry, setExpandedCountry] = useState<string | null>(null);
 
   // A selection survives a reload as its address alone: pick that server again from each new list.
@@ -74,14 +78,14 @@ export function DashboardLayout() {
     if (selectedServer) return;
     const ip = storedSelection();
     if (!ip) return;
-    for (const [group, servers] of Object.entries(serverList)) {
-      const found = Object.values(servers).find((server) => server.ip === ip);
+    for (const { group, servers } of serverGroupsInOrder(serverList, groupOrder, serverOrder)) {
+      const found = servers.find((server) => server.ip === ip);
       if (found) {
         setSelectedServer(found, group);
         return;
       }
     }
-  }, [serverList, selectedServer, setSelectedServer]);
+  }, [serverList, groupOrder, serverOrder, selectedServer, setSelectedServer]);
 
   useEfficiencyDriver();
   useLatencyLoop(isOn, selectedServer?.ip);
@@ -180,6 +184,8 @@ export function DashboardLayout() {
   const screenProps: Record<PageKey, Record<string, unknown>> = {
     home: {
       serverList,
+      groupOrder,
+      serverOrder,
       isOn,
       isConnecting: busy,
       handleToggleConnection: toggle,
@@ -193,6 +199,8 @@ export function DashboardLayout() {
     },
     servers: {
       serverList,
+      groupOrder,
+      serverOrder,
       fetchServers: () => fetchServerList(true),
       expandedCountry,
       setExpandedCountry,

@@ -42,6 +42,23 @@ const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 describe('the server list', () => {
+  it("keeps the service's order of groups and servers beside the list, integer-like names included", async () => {
+    const data = { '10': { b: { name: 'b', ip: '10.0.0.2' } }, آلمان: { a: { name: 'a', ip: '10.0.0.1' } } };
+    replies = [
+      {
+        error: false,
+        data: data as unknown as ServerListResult['data'],
+        groupOrder: ['آلمان', '10'],
+        serverOrder: { آلمان: ['a'], '10': ['b'] },
+      },
+    ];
+    const { result } = renderHook(() => useServerList({ held: true, token: 'tok' }));
+    await flush();
+    expect(Object.keys(result.current.serverList)).toEqual(['10', 'آلمان']);
+    expect(result.current.groupOrder).toEqual(['آلمان', '10']);
+    expect(result.current.serverOrder).toEqual({ آلمان: ['a'], '10': ['b'] });
+  });
+
   it('gives the back-off 3, 6, 12, 24, 48, then 60 s', () => {
     expect([0, 1, 2, 3, 4, 5, 6, 40].map(retryDelay)).toEqual([
       3000, 6000, 12000, 24000, 48000, 60000, 60000, 60000,

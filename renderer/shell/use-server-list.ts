@@ -3,6 +3,7 @@
 // page's network coming back cuts short. The retry counter is never reset while the dashboard lives.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ServerGroups } from '../../bridge/service-records';
+import type { ServerListResult } from '../../bridge/service-client';
 import { clearWireGuardServers } from '../connection/wireguard-server-cache';
 
 export const RETRY_BASE_MS = 3000;
@@ -20,6 +21,8 @@ export interface ServerListUser {
 
 export function useServerList({ held, token }: ServerListUser) {
   const [serverList, setServerList] = useState<ServerGroups>({});
+  // The service's order of groups and servers, which the record's keys cannot keep.
+  const [order, setOrder] = useState<Pick<ServerListResult, 'groupOrder' | 'serverOrder'>>({});
   const tokenRef = useRef(token);
   tokenRef.current = token;
   const heldRef = useRef(held);
@@ -36,6 +39,7 @@ export function useServerList({ held, token }: ServerListUser) {
       if (!reply.error && reply.data) {
         clearWireGuardServers();
         setServerList(reply.data);
+        setOrder({ groupOrder: reply.groupOrder, serverOrder: reply.serverOrder });
         return;
       }
       console.error('Error fetching servers:', reply.result);
@@ -74,5 +78,5 @@ export function useServerList({ held, token }: ServerListUser) {
     };
   }, [empty, token, retryRound, fetchServerList]);
 
-  return { serverList, fetchServerList };
+  return { serverList, groupOrder: order.groupOrder, serverOrder: order.serverOrder, fetchServerList };
 }

@@ -13,13 +13,14 @@ html, body, #root {
   border-radius: var(${WINDOW_RADIUS_VARIABLE});
   overflow: hidden;
 }
+/* The page's theme names its colours --color-*; the bare name stays as the fallback. */
 .window-frame {
   display: flex;
   flex-direction: column;
   height: 100%;
   border-radius: var(${WINDOW_RADIUS_VARIABLE});
   overflow: hidden;
-  background: var(--darker-bg);
+  background: var(--color-darker-bg, var(--darker-bg));
   box-shadow: 0 8px 32px rgba(0, 0, 0, 0.35);
 }
 .app-container, .main-content, .layout-container, .page-container, [data-layout], [data-page] {
@@ -43,7 +44,7 @@ html, body, #root {
   position: fixed;
   inset: 0;
   z-index: -1;
-  background: var(--darker-bg);
+  background: var(--color-darker-bg, var(--darker-bg));
   border-radius: var(${WINDOW_RADIUS_VARIABLE});
 }
 .bg-grid, .bg-grid-dots, .bg-grid-glow {
