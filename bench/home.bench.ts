@@ -7,7 +7,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { APP_ORIGIN as appOrigin } from '../common/app-origin';
 import { TEST_ACCOUNT } from '../sim/service/sim-service-state';
 import {
   buildControllerApp,
@@ -17,7 +16,8 @@ import {
 } from '../test/support/controller-process';
 import { openMainWindow } from '../test/support/controller-window';
 import { startTestDesktop } from '../test/support/test-desktop';
-import { createTestChromiumShell, projectRoot } from '../test/support/test-chromium-shell';
+import { projectRoot } from '../test/support/test-chromium-shell';
+import { launchBareWindow } from './bare-window';
 import { ownPssKb, pssKb } from './process-memory';
 
 // The splash's fixed waits: its minimum time, the pause before the version check and the one after it.
@@ -32,19 +32,7 @@ const mb = (kb: number) => `${(kb / 1024).toFixed(0)} MB`;
 
 /** The bare window: first script and memory with these extra browser switches. */
 async function bareWindow(dir: string, switches: string[]): Promise<{ firstScriptMs: number; pss: number }> {
-  const shell = createTestChromiumShell(dir, { pageRoot: path.join(projectRoot, 'bench/fixtures') });
-  for (const entry of switches) {
-    const [name, value] = entry.split('=');
-    shell.app.appendSwitch(name!, value);
-  }
-  const first = new Promise<void>((resolve) => shell.channels.on('tray-info', () => resolve()));
-  shell.start();
-  const started = performance.now();
-  const window = shell.createWindow({ role: 'main', width: 1024, height: 768 });
-  const loaded = window.loadURL(`${appOrigin}/bench.html`);
-  await first;
-  const firstScriptMs = performance.now() - started;
-  await loaded;
+  const { firstScriptMs, shell } = await launchBareWindow(dir, switches);
   await sleep(3000);
   const pss = pssKb(shell.browserPid);
   await shell.shutdown();

@@ -18,7 +18,7 @@ import {
   stopController,
   type ControllerRun,
 } from '../support/controller-process';
-import { attachMainWindow, debuggingPort } from '../support/controller-window';
+import { attachMainWindow, debuggingPort, invokeFromPage } from '../support/controller-window';
 import { startTestDesktop, type TestDesktop } from '../support/test-desktop';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -50,11 +50,7 @@ describe('the connection monitor in the controller process', () => {
     await page.waitForFunction(() => 'pageBridge' in window, undefined, { timeout: 10_000 });
   };
 
-  const invoke = (channel: string, ...args: unknown[]) =>
-    page.evaluate(([name, rest]) => (window as unknown as Bridged).pageBridge!.ipc.invoke(name, ...rest), [
-      channel,
-      args,
-    ] as const);
+  const invoke = (channel: string, ...args: unknown[]) => invokeFromPage(page, channel, ...args);
   const disconnects = async () =>
     (await page.evaluate(() => (window as unknown as Bridged).events))
       .filter(([channel]) => channel === 'vpn-disconnected')

@@ -21,7 +21,7 @@ import {
   stopController,
   type ControllerRun,
 } from '../support/controller-process';
-import { openMainWindow } from '../support/controller-window';
+import { invokeFromPage, openMainWindow } from '../support/controller-window';
 import { startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import { projectRoot } from '../support/test-chromium-shell';
 
@@ -55,11 +55,7 @@ describe('the controller process', () => {
   let openedFile = '';
 
   /** `channel` invoked from the page through its bridge. */
-  const invoke = (channel: string, ...args: unknown[]) =>
-    page.evaluate(([name, rest]) => (window as unknown as Bridged).pageBridge!.ipc.invoke(name, ...rest), [
-      channel,
-      args,
-    ] as const);
+  const invoke = (channel: string, ...args: unknown[]) => invokeFromPage(page, channel, ...args);
 
   const openVpnRequest = (profile: string) => ({
     protocol: 'openvpn',

@@ -22,7 +22,7 @@ import {
   stopController,
   type ControllerRun,
 } from '../support/controller-process';
-import { openMainWindow } from '../support/controller-window';
+import { invokeFromPage, openMainWindow } from '../support/controller-window';
 import { startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import { projectRoot } from '../support/test-chromium-shell';
 
@@ -80,11 +80,7 @@ describe('the tray and the sign-in links of the controller process', () => {
   let userData = '';
   let item = '';
 
-  const invoke = (channel: string, ...args: unknown[]) =>
-    page.evaluate(([name, rest]) => (window as unknown as Bridged).pageBridge.ipc.invoke(name, ...rest), [
-      channel,
-      args,
-    ] as const);
+  const invoke = (channel: string, ...args: unknown[]) => invokeFromPage(page, channel, ...args);
   const sendFromPage = (channel: string, payload: unknown) =>
     page.evaluate(([name, value]) => (window as unknown as Bridged).pageBridge.ipc.send(name, value), [
       channel,

@@ -72,3 +72,13 @@ export async function openMainWindow(
 ): Promise<MainWindow> {
   return attachMainWindow(await debuggingPort(run, portFile, options.interval), options);
 }
+
+type WithBridge = { pageBridge: { ipc: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } } };
+
+/** `channel` invoked from the page through its bridge, as the page application invokes it. */
+export function invokeFromPage(page: Page, channel: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([name, rest]) => (window as unknown as WithBridge).pageBridge.ipc.invoke(name, ...rest),
+    [channel, args] as const,
+  );
+}
