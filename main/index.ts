@@ -23,6 +23,10 @@ import { createTrayComponent } from './shell/tray/tray';
 import { createTrayImages } from './shell/tray/tray-images';
 import type { Engine } from './engine/create-engine';
 import { startController, type Controller } from './shell/start-controller';
+import { createDiagnosticsComponent } from './shell/diagnostics/create-diagnostics';
+import { queryCoreCapabilities } from './engine/core-capabilities';
+import { systemChannelHandlers, windowsElevationHandOver } from './shell/startup/system-channels';
+import { createPresenceComponent } from './presence/presence-component';
 
 // The settings library's exit hook listens to every signal and sends it to the process again, so a
 // SIGTERM would reach the controller's handlers twice and the repeat would cut the quit's disconnect
@@ -125,6 +129,21 @@ started.controller = await startController(shell, {
     const service = createServiceLink(context);
     const deepLinks = createDeepLinks(context, { hostCandidates: (url) => service.hostCandidates(url) });
     const discovery = createDiscovery(context, { core, service, processes: engine.connectionManager });
+    const manager = engine.connectionManager;
+    const diagnostics = createDiagnosticsComponent(context, {
+      sources: {
+        queryCoreCapabilities: () => queryCoreCapabilities(core, shell.app.platform),
+        isVPNConnected: () => manager.isVPNConnected(),
+        getCurrentProtocol: () => manager.getCurrentProtocol(),
+        wgPort: () => manager.wgPort,
+        getKillSwitch: () => manager.getKillSwitch(),
+        checkPrerequisites: () => manager.checkPrerequisites(),
+        listAdapters: () => manager.listAdapters(),
+        getConnectionInfo: () => engine.connectionMonitor.getConnectionInfo(),
+      },
+      cachedInstalledGames: () => discovery.scanner.cachedInstalledGames(),
+    });
+    const presence = createPresenceComponent({ channels: shell.channels, log: context.log });
     return {
       coreLibrary: shell.app.platform === 'win32' ? coreLibraryLoader('deravoruv.dll') : undefined,
       coreEndpoint: endpoint.address,
@@ -133,6 +152,9 @@ started.controller = await startController(shell, {
       tray,
       trayStatusChannels: engine.registerTrayStatusChannels,
       deepLinks,
+      presence,
+      elevationHandOver:
+        shell.app.platform === 'win32' ? windowsElevationHandOver(shell.app.argv as string[]) : undefined,
       tightenDeviceKeyPermissions: engine.tightenDeviceKeyPermissions,
       createMainWindow: createMainWindowComponent(context, {
         connectionMonitor: engine.connectionMonitor,
@@ -144,7 +166,13 @@ started.controller = await startController(shell, {
         handleDeepLink: (link) => deepLinks.handleDeepLink(link),
       }),
       registry: {
-        handlers: { ...engine.handlers, ...service.handlers, ...deepLinks.handlers },
+        handlers: {
+          ...engine.handlers,
+          ...service.handlers,
+          ...deepLinks.handlers,
+          ...diagnostics.handlers,
+          ...systemChannelHandlers(context),
+        },
         getCoreCapabilities: engine.getCoreCapabilities,
         registerLinuxAppRouting: (channels, check) =>
           void registerLinuxAppRouting(channels, check, linuxAppRoutingOptionsFor(shell)),

@@ -153,6 +153,8 @@ export interface GlobalShortcutService {
 
 export interface LoginItemSettings {
   openAtLogin: boolean;
+  /** The program started at login; the running executable when absent. */
+  path?: string;
   args?: string[];
 }
 

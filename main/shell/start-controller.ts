@@ -20,6 +20,7 @@ import { choosePasswordStore } from './session/password-store-switch';
 import { registerQuitHandlers } from './startup/quit-sequence';
 import { runReadySequence } from './startup/ready-sequence';
 import { runModeOf } from './startup/run-mode';
+import { relaunchCleanly } from './startup/relaunch-arguments';
 import type { Environment } from './startup/run-mode';
 import { resolveServiceConfig, type ServiceConfig } from './service/service-config';
 import { externalOrigins } from './service/service-hosts';
@@ -262,7 +263,7 @@ async function applyStagedAndLoadCore(controller: Controller): Promise<boolean> 
     log.error('[Main] Component rollback failed:', error);
   }
   if (rolledBack) {
-    shell.app.relaunch();
+    relaunchCleanly(shell.app);
     shell.app.quit();
     return false;
   }

@@ -3,6 +3,7 @@
 import type { PlatformProfile } from '../../../common/platform-profile';
 import type { AppShell } from '../../platform/shell';
 import type { DialogService } from '../../platform/desktop';
+import { relaunchCleanly } from './relaunch-arguments';
 import type { ConsoleLike } from '../logging/console-like';
 import type { ControllerState } from '../controller-state';
 import type { LogWithTime } from '../logging/log-with-time';
@@ -68,7 +69,7 @@ export async function startCoreLibrary(deps: CoreLibraryStartDeps): Promise<bool
     log.error('[Main] Component rollback failed:', error);
   }
   if (rolledBack) {
-    deps.app.relaunch();
+    relaunchCleanly(deps.app);
     deps.app.quit();
     return false;
   }
