@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
+import { turnOffPasswordSaving } from './browser-preferences';
 import { CdpConnection } from './cdp-connection';
 
 export interface BrowserLaunchOptions {
@@ -62,6 +63,7 @@ export class BrowserProcess {
     fs.mkdirSync(options.profileDir, { recursive: true, mode: 0o700 });
     // A port file of an earlier run would be read as this run's port.
     fs.rmSync(`${options.profileDir}/DevToolsActivePort`, { force: true });
+    turnOffPasswordSaving(options.profileDir);
     const flags = ['--remote-debugging-pipe', ...baseFlags(options)];
     if (options.testDebuggingPort !== undefined) {
       flags.push(
