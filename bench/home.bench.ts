@@ -6,22 +6,19 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { APP_ORIGIN as appOrigin } from '../common/app-origin';
-import { MAIN_PAGE_URL } from '../main/shell/window/page-urls';
-import { startSimCore } from '../sim/core/sim-core-server';
-import { startSimService } from '../sim/service/sim-service-server';
+import type { Browser, Page } from 'playwright-core';
 import { TEST_ACCOUNT } from '../sim/service/sim-service-state';
-import { desktopHome, startKeyring } from '../test/fixtures/desktop/keyring';
-import { startPrivateBus } from '../test/fixtures/desktop/private-bus';
 import {
   buildControllerApp,
   runController,
-  simPingProgram,
   stopController,
   type ControllerRun,
 } from '../test/support/controller-process';
-import { createTestChromiumShell, projectRoot } from '../test/support/test-chromium-shell';
+import { openMainWindow } from '../test/support/controller-window';
+import { startTestDesktop } from '../test/support/test-desktop';
+import { projectRoot } from '../test/support/test-chromium-shell';
+import { launchBareWindow } from './bare-window';
+import { ownPssKb, pssKb } from './process-memory';
 
 // The splash's fixed waits: its minimum time, the pause before the version check and the one after it.
 const SPLASH_WAITS_MS = 1000 + 500 + 800;
@@ -31,61 +28,11 @@ const FRANKFURT_IP = '198.51.100.11';
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** PSS of a process and all its descendants, from /proc. */
-function pssKb(rootPid: number): number {
-  const children = new Map<number, number[]>();
-  for (const entry of fs.readdirSync('/proc')) {
-    const pid = Number(entry);
-    if (!pid) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      children.set(ppid, [...(children.get(ppid) ?? []), pid]);
-    } catch {
-      // gone
-    }
-  }
-  let total = 0;
-  const stack = [rootPid];
-  while (stack.length) {
-    const pid = stack.pop()!;
-    try {
-      const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-      total += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
-    } catch {
-      // gone
-    }
-    stack.push(...(children.get(pid) ?? []));
-  }
-  return total;
-}
-
-/** PSS of the one process. */
-function ownPssKb(pid: number): number {
-  try {
-    return Number(/^Pss:\s+(\d+)/m.exec(fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
-  } catch {
-    return 0;
-  }
-}
-
 const mb = (kb: number) => `${(kb / 1024).toFixed(0)} MB`;
 
 /** The bare window: first script and memory with these extra browser switches. */
 async function bareWindow(dir: string, switches: string[]): Promise<{ firstScriptMs: number; pss: number }> {
-  const shell = createTestChromiumShell(dir, { pageRoot: path.join(projectRoot, 'bench/fixtures') });
-  for (const entry of switches) {
-    const [name, value] = entry.split('=');
-    shell.app.appendSwitch(name!, value);
-  }
-  const first = new Promise<void>((resolve) => shell.channels.on('tray-info', () => resolve()));
-  shell.start();
-  const started = performance.now();
-  const window = shell.createWindow({ role: 'main', width: 1024, height: 768 });
-  const loaded = window.loadURL(`${appOrigin}/bench.html`);
-  await first;
-  const firstScriptMs = performance.now() - started;
-  await loaded;
+  const { firstScriptMs, shell } = await launchBareWindow(dir, switches);
   await sleep(3000);
   const pss = pssKb(shell.browserPid);
   await shell.shutdown();
@@ -121,59 +68,17 @@ try {
 
   // The client, signed in once, then restarted on its profile.
   const entry = await buildControllerApp(path.join(dir, 'app'), path.join(projectRoot, 'dist', 'renderer'));
-  const bus = await startPrivateBus(dir, 'session-bus');
-  stops.push(() => bus.stop());
-  const desktop = await desktopHome(dir, bus.address);
-  const keyring = await startKeyring(desktop, 'home-bench-keyring');
-  stops.push(() => keyring.stop());
-  const core = await startSimCore({ address: `unix://${path.join(dir, 'core', 'core.sock')}` });
-  stops.push(() => core.stop());
-  const service = await startSimService();
-  stops.push(() => service.close());
-  const serviceConfig = path.join(dir, 'service.json');
-  fs.writeFileSync(serviceConfig, JSON.stringify(service.config));
-  fs.mkdirSync(path.join(dir, 'tmp'));
-  const env: NodeJS.ProcessEnv = {
-    ...desktop.env,
-    DISPLAY: process.env.DISPLAY,
-    XAUTHORITY: process.env.XAUTHORITY,
-    TMPDIR: path.join(dir, 'tmp'),
-    DBUS_SYSTEM_BUS_ADDRESS: `unix:path=${path.join(dir, 'no-system-bus')}`,
-    TAVRELO_CORE_ENDPOINT: core.address,
-    TAVRELO_SERVICE_CONFIG: serviceConfig,
-    TAVRELO_PING_PROGRAM: simPingProgram(entry),
-    TAVRELO_TEST_DEBUGGING_PORT: '0',
-  };
-  const portFile = path.join(
-    desktop.env.XDG_CONFIG_HOME!,
-    'Tavrelo',
-    'browser-profile',
-    'DevToolsActivePort',
-  );
+  const desk = await startTestDesktop(dir, { keyring: 'home-bench-keyring', pingFrom: entry });
+  stops.push(() => desk.stop());
+  const { core, env, portFile } = desk;
 
   const start = async (): Promise<{ page: Page; spawnedAt: number }> => {
     fs.rmSync(portFile, { force: true });
     const spawnedAt = Date.now();
     run = runController(entry, [], env);
-    let port = 0;
-    for (let i = 0; i < 400 && !(port > 0); i++) {
-      await sleep(25);
-      try {
-        port = Number(fs.readFileSync(portFile, 'utf8').split('\n')[0]);
-      } catch {
-        // not yet
-      }
-    }
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    for (let i = 0; i < 400; i++) {
-      const page = browser
-        .contexts()[0]
-        ?.pages()
-        .find((p) => p.url().startsWith(MAIN_PAGE_URL));
-      if (page) return { page, spawnedAt };
-      await sleep(25);
-    }
-    throw new Error('The main page did not appear');
+    const opened = await openMainWindow(run, portFile, { anyRoute: true, interval: 25 });
+    browser = opened.browser;
+    return { page: opened.page, spawnedAt };
   };
   const stop = async () => {
     await browser?.close().catch(() => {});

@@ -6,20 +6,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { MAIN_PAGE_URL } from '../main/shell/window/page-urls';
-import { startSimCore } from '../sim/core/sim-core-server';
-import { startSimService } from '../sim/service/sim-service-server';
+import type { Browser, Page } from 'playwright-core';
 import { TEST_ACCOUNT } from '../sim/service/sim-service-state';
-import { desktopHome } from '../test/fixtures/desktop/keyring';
-import { startPrivateBus } from '../test/fixtures/desktop/private-bus';
 import {
   buildControllerApp,
   runController,
-  simPingProgram,
   stopController,
   type ControllerRun,
 } from '../test/support/controller-process';
+import { openMainWindow } from '../test/support/controller-window';
+import { startTestDesktop } from '../test/support/test-desktop';
 import { projectRoot } from '../test/support/test-chromium-shell';
 
 const RENDER_BUDGET_MS = 100;
@@ -38,53 +34,15 @@ async function sidebar(page: Page, label: string): Promise<void> {
 
 try {
   const entry = await buildControllerApp(path.join(dir, 'app'), path.join(projectRoot, 'dist', 'renderer'));
-  const bus = await startPrivateBus(dir, 'session-bus');
-  stops.push(() => bus.stop());
-  const desktop = await desktopHome(dir, bus.address);
-  const core = await startSimCore({ address: `unix://${path.join(dir, 'core', 'core.sock')}` });
-  stops.push(() => core.stop());
-  const service = await startSimService();
-  stops.push(() => service.close());
+  const desk = await startTestDesktop(dir, { pingFrom: entry });
+  stops.push(() => desk.stop());
+  const { core } = desk;
+  const service = desk.service!;
   service.state.manyServers = true;
-  const serviceConfig = path.join(dir, 'service.json');
-  fs.writeFileSync(serviceConfig, JSON.stringify(service.config));
-  fs.mkdirSync(path.join(dir, 'tmp'));
-  const portFile = path.join(
-    desktop.env.XDG_CONFIG_HOME!,
-    'Tavrelo',
-    'browser-profile',
-    'DevToolsActivePort',
-  );
-  run = runController(entry, [], {
-    ...desktop.env,
-    DISPLAY: process.env.DISPLAY,
-    XAUTHORITY: process.env.XAUTHORITY,
-    TMPDIR: path.join(dir, 'tmp'),
-    DBUS_SYSTEM_BUS_ADDRESS: `unix:path=${path.join(dir, 'no-system-bus')}`,
-    TAVRELO_CORE_ENDPOINT: core.address,
-    TAVRELO_SERVICE_CONFIG: serviceConfig,
-    TAVRELO_PING_PROGRAM: simPingProgram(entry),
-    TAVRELO_TEST_DEBUGGING_PORT: '0',
-  });
-  let port = 0;
-  for (let i = 0; i < 800 && !(port > 0); i++) {
-    await sleep(25);
-    try {
-      port = Number(fs.readFileSync(portFile, 'utf8').split('\n')[0]);
-    } catch {
-      // not yet
-    }
-  }
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  let page: Page | undefined;
-  for (let i = 0; i < 400 && !page; i++) {
-    page = browser
-      .contexts()[0]
-      ?.pages()
-      .find((p) => p.url().startsWith(MAIN_PAGE_URL));
-    if (!page) await sleep(25);
-  }
-  if (!page) throw new Error('The main page did not appear');
+  run = runController(entry, [], desk.env);
+  const opened = await openMainWindow(run, desk.portFile, { anyRoute: true, interval: 25 });
+  browser = opened.browser;
+  const { page } = opened;
   await page.waitForFunction(() => document.querySelector('#root')?.childElementCount);
   await page.evaluate(() => {
     localStorage.setItem('onboardingComplete', 'true');

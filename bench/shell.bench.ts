@@ -3,69 +3,22 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { APP_ORIGIN as appOrigin } from '../common/app-origin';
-import type { ChromiumShell } from '../main/platform/chromium/chromium-shell';
-import { createTestChromiumShell, projectRoot } from '../test/support/test-chromium-shell';
+import { launchBareWindow } from './bare-window';
+import { pssKb } from './process-memory';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function makeShell(dir: string): ChromiumShell {
-  return createTestChromiumShell(dir, { pageRoot: path.join(projectRoot, 'bench/fixtures') });
-}
-
-function pssKb(rootPid: number): number {
-  const children = new Map<number, number[]>();
-  for (const entry of fs.readdirSync('/proc')) {
-    const pid = Number(entry);
-    if (!pid) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      children.set(ppid, [...(children.get(ppid) ?? []), pid]);
-    } catch {
-      // gone
-    }
-  }
-  let total = 0;
-  const stack = [rootPid];
-  while (stack.length) {
-    const pid = stack.pop()!;
-    try {
-      const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-      total += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
-    } catch {
-      // gone
-    }
-    stack.push(...(children.get(pid) ?? []));
-  }
-  return total;
-}
-
-async function launchOnce(dir: string): Promise<{ ms: number; shell: ChromiumShell }> {
-  const shell = makeShell(dir);
-  // The page's first script sends this one-way message (any name on the bridge's send list).
-  const first = new Promise<void>((resolve) => shell.channels.on('tray-info', () => resolve()));
-  shell.start();
-  const started = performance.now();
-  const window = shell.createWindow({ role: 'main', width: 1024, height: 768 });
-  const loaded = window.loadURL(`${appOrigin}/bench.html`);
-  await first;
-  const ms = performance.now() - started;
-  await loaded;
-  return { ms, shell };
-}
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-bench-'));
 try {
   const launches: number[] = [];
   for (let i = 0; i < 5; i++) {
-    const { ms, shell } = await launchOnce(dir);
+    const { firstScriptMs: ms, shell } = await launchBareWindow(dir);
     launches.push(ms);
     await shell.shutdown();
   }
   console.log(`launch to first page script: ${median(launches).toFixed(0)} ms (median of 5)`);
 
-  const { shell } = await launchOnce(dir);
+  const { shell } = await launchBareWindow(dir);
   // A listed request name, answered by the bench's own echo.
   shell.channels.handle('get-system-info', (_event, value) => value);
   const window = shell.getAllWindows()[0];

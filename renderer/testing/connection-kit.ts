@@ -10,28 +10,17 @@ import {
   type FakeAnswer,
   type FakePageBridge,
 } from './fake-page-bridge';
+import { serverRecord } from './server-fixtures';
 
 export function server(fields: Partial<ServerEntry> = {}): ServerEntry {
-  return {
+  return serverRecord({
     name: 'فرانکفورت ۱',
     discord: 'Frankfurt 1',
-    country: 'آلمان',
-    country_en: 'Germany',
     country2: 'DE',
-    route: 'international',
     ip: '192.0.2.10',
     host: 'de1.example.test',
-    new: false,
-    emoji: '',
-    datacenter: null,
-    problem: false,
-    locked: false,
-    requires_plans: [],
-    load: null,
-    load_updated: null,
-    busy: false,
     ...fields,
-  };
+  });
 }
 
 export function user(fields: Partial<UserRecord> = {}): UserRecord {

@@ -1,15 +1,16 @@
 // Server records for the page tests, shaped as the service client builds them.
 import type { ServerEntry, ServerGroups } from '../../bridge/service-records';
 
-export function serverEntry(name: string, ip: string, extra: Partial<ServerEntry> = {}): ServerEntry {
+/** A server record with every field at a plain value; `fields` set those a test cares about. */
+export function serverRecord(fields: Partial<ServerEntry> = {}): ServerEntry {
   return {
-    name,
+    name: '',
     discord: '',
-    country: extra.country ?? 'آلمان',
+    country: 'آلمان',
     country_en: 'Germany',
     country2: 'de',
     route: 'international',
-    ip,
+    ip: '',
     host: '',
     new: false,
     emoji: '',
@@ -20,8 +21,17 @@ export function serverEntry(name: string, ip: string, extra: Partial<ServerEntry
     load: null,
     load_updated: null,
     busy: false,
-    ...extra,
+    ...fields,
   };
+}
+
+export function serverEntry(name: string, ip: string, extra: Partial<ServerEntry> = {}): ServerEntry {
+  return serverRecord({ name, ip, ...extra });
+}
+
+/** The servers screen's records: direct routes, the name standing for the Discord name too. */
+export function directServerEntry(name: string, ip: string, extra: Partial<ServerEntry> = {}): ServerEntry {
+  return serverRecord({ name, discord: name, route: 'direct', ip, ...extra });
 }
 
 /** Groups from [group, servers] pairs, in order; each server's `country` is its group. */

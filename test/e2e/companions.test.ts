@@ -7,17 +7,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerGroups } from '../../bridge/service-records';
-import { MAIN_PAGE_URL } from '../../main/shell/window/page-urls';
-import { startSimCore, type SimCore } from '../../sim/core/sim-core-server';
-import { startSimService, type SimService } from '../../sim/service/sim-service-server';
+import type { SimCore } from '../../sim/core/sim-core-server';
 import { TEST_ACCOUNT } from '../../sim/service/sim-service-state';
-import { desktopHome, startKeyring, type Keyring } from '../fixtures/desktop/keyring';
-import { startPrivateBus, type PrivateBus } from '../fixtures/desktop/private-bus';
 import {
   buildControllerApp,
   exitWithin,
@@ -25,6 +19,9 @@ import {
   stopController,
   type ControllerRun,
 } from '../support/controller-process';
+import { openMainWindow } from '../support/controller-window';
+import { buildFixturePage } from '../support/fixture-page';
+import { startTestDesktop, type TestDesktop } from '../support/test-desktop';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const screens = path.join(here, '../../.reports/screens');
@@ -50,10 +47,8 @@ describe('the session companions in the real window', () => {
   let dir: string;
   let entry: string;
   let env: NodeJS.ProcessEnv;
-  let bus: PrivateBus | undefined;
-  let keyring: Keyring | undefined;
+  let desk: TestDesktop | undefined;
   let core: SimCore | undefined;
-  let service: SimService | undefined;
   let run: ControllerRun | undefined;
   let browser: Browser | undefined;
   let page: Page;
@@ -93,65 +88,12 @@ describe('the session companions in the real window', () => {
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-companions-'));
     const pageRoot = path.join(dir, 'page');
-    // Vite sets NODE_ENV for its build; the controller started below must not inherit it.
-    const nodeEnv = process.env.NODE_ENV;
-    await build({
-      configFile: false,
-      root: path.join(here, 'fixtures/companions'),
-      base: '/',
-      logLevel: 'warn',
-      plugins: [react()],
-      build: { outDir: pageRoot, emptyOutDir: true, target: 'chrome120' },
-    });
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
+    await buildFixturePage(path.join(here, 'fixtures/companions'), pageRoot);
     entry = await buildControllerApp(path.join(dir, 'app'), pageRoot);
-    bus = await startPrivateBus(dir, 'session-bus');
-    const desktop = await desktopHome(dir, bus.address);
-    keyring = await startKeyring(desktop, 'companions-test-keyring');
-    core = await startSimCore({ address: `unix://${path.join(dir, 'core', 'core.sock')}` });
-    service = await startSimService();
-    const serviceConfig = path.join(dir, 'service.json');
-    fs.writeFileSync(serviceConfig, JSON.stringify(service.config));
-    fs.mkdirSync(path.join(dir, 'tmp'));
-    env = {
-      ...desktop.env,
-      DISPLAY: process.env.DISPLAY,
-      XAUTHORITY: process.env.XAUTHORITY,
-      TMPDIR: path.join(dir, 'tmp'),
-      DBUS_SYSTEM_BUS_ADDRESS: `unix:path=${path.join(dir, 'no-system-bus')}`,
-      TAVRELO_CORE_ENDPOINT: core.address,
-      TAVRELO_SERVICE_CONFIG: serviceConfig,
-      TAVRELO_TEST_DEBUGGING_PORT: '0',
-    };
+    desk = await startTestDesktop(dir, { keyring: 'companions-test-keyring' });
+    ({ core, env } = desk);
     run = runController(entry, [], env);
-    const portFile = path.join(
-      desktop.env.XDG_CONFIG_HOME!,
-      'Tavrelo',
-      'browser-profile',
-      'DevToolsActivePort',
-    );
-    const port = await vi.waitFor(
-      () => {
-        if (!run!.running()) throw new Error(`The controller ended early:\n${run!.output()}`);
-        const value = Number(fs.readFileSync(portFile, 'utf8').split('\n')[0]);
-        if (!(value > 0)) throw new Error('No debugging port yet');
-        return value;
-      },
-      { timeout: 20_000, interval: 100 },
-    );
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    page = await vi.waitFor(
-      () => {
-        const found = browser!
-          .contexts()[0]
-          ?.pages()
-          .find((p) => p.url().startsWith(MAIN_PAGE_URL));
-        if (!found) throw new Error('The main page did not appear');
-        return found;
-      },
-      { timeout: 15_000, interval: 100 },
-    );
+    ({ browser, page } = await openMainWindow(run, desk.portFile, { anyRoute: true }));
     await page.waitForFunction(() => 'companionsHarness' in window, undefined, { timeout: 10_000 });
 
     await page.evaluate(() => localStorage.setItem('autoConnectOnGame', 'true'));
@@ -193,10 +135,7 @@ describe('the session companions in the real window', () => {
     await Promise.all(games.map((game) => stopGame(game)));
     await browser?.close().catch(() => {});
     await stopController(run);
-    await core?.stop();
-    await service?.close();
-    await keyring?.stop();
-    await bus?.stop();
+    await desk?.stop();
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 

@@ -1,27 +1,24 @@
 // The page's connection controller in real Chromium, through the real controller process, bridge,
 // simulated core and simulated service: fallbacks, the authentication retry, a cancel, WireGuard, a
 // reload and a drop that the monitor reports, driven on the harness page's connection panel.
-import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build as viteBuild } from 'vite';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MAIN_PAGE_URL } from '../../main/shell/window/page-urls';
-import { startSimCore, type SimCore } from '../../sim/core/sim-core-server';
-import { startSimService, type SimService } from '../../sim/service/sim-service-server';
+import type { SimCore } from '../../sim/core/sim-core-server';
+import type { SimService } from '../../sim/service/sim-service-server';
 import { TEST_ACCOUNT } from '../../sim/service/sim-service-state';
-import { desktopHome, startKeyring, type Keyring } from '../fixtures/desktop/keyring';
-import { startPrivateBus, type PrivateBus } from '../fixtures/desktop/private-bus';
 import {
   buildControllerApp,
   runController,
-  simPingProgram,
   stopController,
   type ControllerRun,
 } from '../support/controller-process';
+import { openMainWindow } from '../support/controller-window';
+import { buildFixturePage } from '../support/fixture-page';
+import { startTestDesktop, type TestDesktop } from '../support/test-desktop';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const screens = path.join(here, '../../.reports/screens');
@@ -45,8 +42,7 @@ interface HistoryEntry {
 
 describe('the connection controller on the harness page', () => {
   let dir: string;
-  let bus: PrivateBus | undefined;
-  let keyring: Keyring | undefined;
+  let desk: TestDesktop | undefined;
   let core: SimCore | undefined;
   let service: SimService | undefined;
   let run: ControllerRun | undefined;
@@ -97,63 +93,12 @@ describe('the connection controller on the harness page', () => {
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-connection-'));
     const pageRoot = path.join(dir, 'page');
-    await viteBuild({
-      configFile: false,
-      root: path.join(here, 'fixtures/stores-harness'),
-      base: '/',
-      logLevel: 'warn',
-      plugins: [react()],
-      build: { outDir: pageRoot, emptyOutDir: true, target: 'chrome120' },
-    });
+    await buildFixturePage(path.join(here, 'fixtures/stores-harness'), pageRoot);
     const entry = await buildControllerApp(path.join(dir, 'app'), pageRoot);
-    bus = await startPrivateBus(dir, 'session-bus');
-    const desktop = await desktopHome(dir, bus.address);
-    keyring = await startKeyring(desktop, 'connection-test-keyring');
-    core = await startSimCore({ address: `unix://${path.join(dir, 'core', 'core.sock')}` });
-    service = await startSimService();
-    const serviceConfig = path.join(dir, 'service.json');
-    fs.writeFileSync(serviceConfig, JSON.stringify(service.config));
-    fs.mkdirSync(path.join(dir, 'tmp'));
-    const env = {
-      ...desktop.env,
-      DISPLAY: process.env.DISPLAY,
-      XAUTHORITY: process.env.XAUTHORITY,
-      TMPDIR: path.join(dir, 'tmp'),
-      DBUS_SYSTEM_BUS_ADDRESS: `unix:path=${path.join(dir, 'no-system-bus')}`,
-      TAVRELO_CORE_ENDPOINT: core.address,
-      // Nothing is pinged for real: the simulated servers' addresses are documentation ones.
-      TAVRELO_PING_PROGRAM: simPingProgram(entry),
-      TAVRELO_SERVICE_CONFIG: serviceConfig,
-      TAVRELO_TEST_DEBUGGING_PORT: '0',
-    };
-    run = runController(entry, [], env);
-    const portFile = path.join(
-      desktop.env.XDG_CONFIG_HOME!,
-      'Tavrelo',
-      'browser-profile',
-      'DevToolsActivePort',
-    );
-    const port = await vi.waitFor(
-      () => {
-        if (!run!.running()) throw new Error(`The controller ended early:\n${run!.output()}`);
-        const value = Number(fs.readFileSync(portFile, 'utf8').split('\n')[0]);
-        if (!(value > 0)) throw new Error('No debugging port yet');
-        return value;
-      },
-      { timeout: 20_000, interval: 100 },
-    );
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    page = await vi.waitFor(
-      () => {
-        const found = browser!
-          .contexts()[0]
-          ?.pages()
-          .find((p) => p.url() === MAIN_PAGE_URL);
-        if (!found) throw new Error('The main page did not appear');
-        return found;
-      },
-      { timeout: 15_000, interval: 100 },
-    );
+    desk = await startTestDesktop(dir, { keyring: 'connection-test-keyring', pingFrom: entry });
+    ({ core, service } = desk);
+    run = runController(entry, [], desk.env);
+    ({ browser, page } = await openMainWindow(run, desk.portFile));
     await signIn();
   }, 120_000);
 
@@ -161,10 +106,7 @@ describe('the connection controller on the harness page', () => {
     if (process.env.SHOW_LOG) console.log(run?.output());
     await browser?.close().catch(() => {});
     await stopController(run);
-    await core?.stop();
-    await service?.close();
-    await keyring?.stop();
-    await bus?.stop();
+    await desk?.stop();
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 

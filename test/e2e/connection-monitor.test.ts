@@ -5,22 +5,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LINK_LOST_TEXT, TUNNEL_LOST_TEXT } from '../../main/engine/tool-texts';
-import { MAIN_PAGE_URL } from '../../main/shell/window/page-urls';
-import { startSimCore, type SimCore } from '../../sim/core/sim-core-server';
+import type { SimCore } from '../../sim/core/sim-core-server';
 import { FakePeer } from '../fixtures/desktop/fake-peer';
-import { desktopHome, startKeyring, type Keyring } from '../fixtures/desktop/keyring';
 import { startPrivateBus, type PrivateBus } from '../fixtures/desktop/private-bus';
 import { PEER_KEY, PROFILE } from '../integration/engine-harness';
 import {
   buildControllerApp,
   runController,
-  simPingProgram,
   stopController,
   type ControllerRun,
 } from '../support/controller-process';
+import { attachMainWindow, debuggingPort, invokeFromPage } from '../support/controller-window';
+import { startTestDesktop, type TestDesktop } from '../support/test-desktop';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const LOGIND = ['/org/freedesktop/login1', 'org.freedesktop.login1.Manager', 'PrepareForSleep', 'b'] as const;
@@ -35,39 +34,23 @@ type Bridged = Window & {
 
 describe('the connection monitor in the controller process', () => {
   let dir: string;
-  let bus: PrivateBus | undefined;
+  let desk: TestDesktop | undefined;
   let systemBus: PrivateBus | undefined;
   let logind: FakePeer | undefined;
-  let keyring: Keyring | undefined;
   let core: SimCore | undefined;
   let run: ControllerRun | undefined;
   let browser: Browser | undefined;
   let page: Page;
-  let debuggingPort = 0;
+  let port = 0;
 
   /** Attaches to the controller's browser and its main page (again after the browser dropped us). */
   const attach = async () => {
     await browser?.close().catch(() => {});
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${debuggingPort}`);
-    page = await vi.waitFor(
-      () => {
-        const found = browser!
-          .contexts()[0]
-          ?.pages()
-          .find((p) => p.url() === MAIN_PAGE_URL);
-        if (!found) throw new Error('The main page did not appear');
-        return found;
-      },
-      { timeout: 15_000, interval: 100 },
-    );
+    ({ browser, page } = await attachMainWindow(port));
     await page.waitForFunction(() => 'pageBridge' in window, undefined, { timeout: 10_000 });
   };
 
-  const invoke = (channel: string, ...args: unknown[]) =>
-    page.evaluate(([name, rest]) => (window as unknown as Bridged).pageBridge!.ipc.invoke(name, ...rest), [
-      channel,
-      args,
-    ] as const);
+  const invoke = (channel: string, ...args: unknown[]) => invokeFromPage(page, channel, ...args);
   const disconnects = async () =>
     (await page.evaluate(() => (window as unknown as Bridged).events))
       .filter(([channel]) => channel === 'vpn-disconnected')
@@ -87,40 +70,18 @@ describe('the connection monitor in the controller process', () => {
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-monitor-'));
     const entry = await buildControllerApp(path.join(dir, 'app'), path.join(here, 'fixtures/controller'));
-    bus = await startPrivateBus(dir, 'session-bus');
     systemBus = await startPrivateBus(dir, 'system-bus');
     logind = await FakePeer.connect(systemBus.address);
     await logind.own('org.freedesktop.login1');
-    const desktop = await desktopHome(dir, bus.address);
-    keyring = await startKeyring(desktop, 'monitor-test-keyring');
-    core = await startSimCore({ address: `unix://${path.join(dir, 'core', 'core.sock')}` });
-    fs.mkdirSync(path.join(dir, 'tmp'));
-    run = runController(entry, [], {
-      ...desktop.env,
-      DISPLAY: process.env.DISPLAY,
-      XAUTHORITY: process.env.XAUTHORITY,
-      TMPDIR: path.join(dir, 'tmp'),
-      DBUS_SYSTEM_BUS_ADDRESS: systemBus.address,
-      TAVRELO_CORE_ENDPOINT: core.address,
-      TAVRELO_PING_PROGRAM: simPingProgram(entry),
-      TAVRELO_TEST_DEBUGGING_PORT: '0',
+    desk = await startTestDesktop(dir, {
+      keyring: 'monitor-test-keyring',
+      service: false,
+      systemBus: systemBus.address,
+      pingFrom: entry,
     });
-    const portFile = path.join(
-      desktop.env.XDG_CONFIG_HOME!,
-      'Tavrelo',
-      'browser-profile',
-      'DevToolsActivePort',
-    );
-    const port = await vi.waitFor(
-      () => {
-        if (!run!.running()) throw new Error(`The controller ended early:\n${run!.output()}`);
-        const value = Number(fs.readFileSync(portFile, 'utf8').split('\n')[0]);
-        if (!(value > 0)) throw new Error('No debugging port yet');
-        return value;
-      },
-      { timeout: 20_000, interval: 100 },
-    );
-    debuggingPort = port;
+    core = desk.core;
+    run = runController(entry, [], desk.env);
+    port = await debuggingPort(run, desk.portFile);
     await attach();
     expect(await invoke('wg-public-key')).toMatchObject({ success: true });
   }, 60_000);
@@ -129,11 +90,9 @@ describe('the connection monitor in the controller process', () => {
     if (process.env.SHOW_LOG) console.log(run?.output());
     await browser?.close().catch(() => {});
     await stopController(run);
-    await core?.stop();
+    await desk?.stop();
     logind?.close();
-    await keyring?.stop();
     await systemBus?.stop();
-    await bus?.stop();
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 

@@ -6,24 +6,23 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CONNECTED_TEXT, DISCONNECTED_TEXT } from '../../main/engine/engine-texts';
 import { MAIN_PAGE_URL } from '../../main/shell/window/page-urls';
-import { startSimCore, type SimCore } from '../../sim/core/sim-core-server';
+import type { SimCore } from '../../sim/core/sim-core-server';
 import { simPersonas } from '../../sim/core/sim-core-persona';
-import { startSimService, type SimService } from '../../sim/service/sim-service-server';
+import type { SimService } from '../../sim/service/sim-service-server';
 import { TEST_ACCOUNT } from '../../sim/service/sim-service-state';
-import { desktopHome, startKeyring, type Keyring } from '../fixtures/desktop/keyring';
-import { startPrivateBus, type PrivateBus } from '../fixtures/desktop/private-bus';
 import {
   buildControllerApp,
   exitWithin,
   runController,
-  simPingProgram,
   stopController,
   type ControllerRun,
 } from '../support/controller-process';
+import { invokeFromPage, openMainWindow } from '../support/controller-window';
+import { startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import { projectRoot } from '../support/test-chromium-shell';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -44,8 +43,7 @@ describe('the controller process', () => {
   let dir: string;
   let entry: string;
   let env: NodeJS.ProcessEnv;
-  let bus: PrivateBus | undefined;
-  let keyring: Keyring | undefined;
+  let desk: TestDesktop | undefined;
   let core: SimCore | undefined;
   let service: SimService | undefined;
   let first: ControllerRun | undefined;
@@ -57,11 +55,7 @@ describe('the controller process', () => {
   let openedFile = '';
 
   /** `channel` invoked from the page through its bridge. */
-  const invoke = (channel: string, ...args: unknown[]) =>
-    page.evaluate(([name, rest]) => (window as unknown as Bridged).pageBridge!.ipc.invoke(name, ...rest), [
-      channel,
-      args,
-    ] as const);
+  const invoke = (channel: string, ...args: unknown[]) => invokeFromPage(page, channel, ...args);
 
   const openVpnRequest = (profile: string) => ({
     protocol: 'openvpn',
@@ -86,64 +80,11 @@ describe('the controller process', () => {
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-controller-'));
     entry = await buildControllerApp(path.join(dir, 'app'), path.join(here, 'fixtures/controller'));
-    bus = await startPrivateBus(dir, 'session-bus');
-    const desktop = await desktopHome(dir, bus.address);
-    keyring = await startKeyring(desktop, 'controller-test-keyring');
-    core = await startSimCore({ address: `unix://${path.join(dir, 'core', 'core.sock')}` });
-    service = await startSimService();
-    const serviceConfig = path.join(dir, 'service.json');
-    fs.writeFileSync(serviceConfig, JSON.stringify(service.config));
-    fs.mkdirSync(path.join(dir, 'tmp'));
-    // A stand-in for the system's link opener: it only notes what it was asked to open.
-    const bin = path.join(dir, 'bin');
-    fs.mkdirSync(bin);
-    openedFile = path.join(dir, 'opened.txt');
-    fs.writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedFile}'\n`, {
-      mode: 0o755,
-    });
-    env = {
-      ...desktop.env,
-      PATH: `${bin}:${desktop.env.PATH ?? ''}`,
-      DISPLAY: process.env.DISPLAY,
-      XAUTHORITY: process.env.XAUTHORITY,
-      TMPDIR: path.join(dir, 'tmp'),
-      // No system bus: the test must not reach the machine's own services.
-      DBUS_SYSTEM_BUS_ADDRESS: `unix:path=${path.join(dir, 'no-system-bus')}`,
-      TAVRELO_CORE_ENDPOINT: core.address,
-      TAVRELO_PING_PROGRAM: simPingProgram(entry),
-      TAVRELO_SERVICE_CONFIG: serviceConfig,
-      TAVRELO_TEST_DEBUGGING_PORT: '0',
-    };
+    desk = await startTestDesktop(dir, { keyring: 'controller-test-keyring', pingFrom: entry, opener: true });
+    ({ core, service, env, openedFile } = desk);
     first = runController(entry, [], env);
-
     // The browser writes its port into its profile; a stale file was removed before it started.
-    const portFile = path.join(
-      desktop.env.XDG_CONFIG_HOME!,
-      'Tavrelo',
-      'browser-profile',
-      'DevToolsActivePort',
-    );
-    const port = await vi.waitFor(
-      () => {
-        if (!first!.running()) throw new Error(`The controller ended early:\n${first!.output()}`);
-        const value = Number(fs.readFileSync(portFile, 'utf8').split('\n')[0]);
-        if (!(value > 0)) throw new Error('No debugging port yet');
-        return value;
-      },
-      { timeout: 20_000, interval: 100 },
-    );
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    page = await vi.waitFor(
-      () => {
-        const found = browser!
-          .contexts()[0]
-          ?.pages()
-          .find((p) => p.url() === MAIN_PAGE_URL);
-        if (!found) throw new Error('The main page did not appear');
-        return found;
-      },
-      { timeout: 15_000, interval: 100 },
-    );
+    ({ browser, page } = await openMainWindow(first, desk.portFile));
     await page.waitForFunction(() => 'pageBridge' in window, undefined, { timeout: 10_000 });
   });
 
@@ -152,10 +93,7 @@ describe('the controller process', () => {
     await browser?.close().catch(() => {});
     await stopController(second);
     await stopController(first);
-    await core?.stop();
-    await service?.close();
-    await keyring?.stop();
-    await bus?.stop();
+    await desk?.stop();
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 

@@ -4,21 +4,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { vi } from 'vitest';
-import { MAIN_PAGE_URL } from '../../main/shell/window/page-urls';
-import { startSimCore, type SimCore } from '../../sim/core/sim-core-server';
-import { startSimService, type SimService } from '../../sim/service/sim-service-server';
+import type { Browser, Page } from 'playwright-core';
+import type { SimCore } from '../../sim/core/sim-core-server';
+import type { SimService } from '../../sim/service/sim-service-server';
 import { FakeStatusNotifierWatcher } from '../fixtures/desktop/fake-status-notifier-watcher';
-import { desktopHome, startKeyring, type Keyring } from '../fixtures/desktop/keyring';
-import { startPrivateBus, type PrivateBus } from '../fixtures/desktop/private-bus';
 import {
   buildControllerApp,
   runController,
-  simPingProgram,
   stopController,
   type ControllerRun,
 } from '../support/controller-process';
+import { openMainWindow } from '../support/controller-window';
+import { startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import { projectRoot } from '../support/test-chromium-shell';
 
 export const screensFolder = path.join(projectRoot, '.reports', 'screens');
@@ -37,8 +34,7 @@ export class PageAppRun {
   /** Where the recording `xdg-open` writes the addresses it was given. */
   openedFile = '';
   private portFile = '';
-  private bus: PrivateBus | undefined;
-  private keyring: Keyring | undefined;
+  private desktop: TestDesktop | undefined;
   private browser: Browser | undefined;
 
   /** Builds the controller around the built page; `prepare` may add files to the page folder. */
@@ -52,41 +48,16 @@ export class PageAppRun {
     this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-page-app-'));
     this.entry = await buildControllerApp(path.join(this.dir, 'app'), pageBuild);
     await options.prepare?.(path.join(this.dir, 'app', 'renderer'));
-    this.bus = await startPrivateBus(this.dir, 'session-bus');
-    if (options.watcher) this.watcher = await FakeStatusNotifierWatcher.start(this.bus.address);
-    const desktop = await desktopHome(this.dir, this.bus.address);
-    if (options.keyring) this.keyring = await startKeyring(desktop, 'page-app-test-keyring');
-    this.core = await startSimCore({ address: `unix://${path.join(this.dir, 'core', 'core.sock')}` });
-    this.service = await startSimService();
-    const serviceConfig = path.join(this.dir, 'service.json');
-    fs.writeFileSync(serviceConfig, JSON.stringify(this.service.config));
-    fs.mkdirSync(path.join(this.dir, 'tmp'));
-    // Pages the client opens in the system browser are written down here, never opened.
-    const bin = path.join(this.dir, 'bin');
-    fs.mkdirSync(bin);
-    this.openedFile = path.join(this.dir, 'opened.txt');
-    fs.writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${this.openedFile}'\n`, {
-      mode: 0o755,
+    // Pages the client opens in the system browser are written down, never opened.
+    this.desktop = await startTestDesktop(this.dir, {
+      keyring: options.keyring ? 'page-app-test-keyring' : undefined,
+      pingFrom: this.entry,
+      opener: true,
     });
-    this.env = {
-      ...desktop.env,
-      PATH: `${bin}:${desktop.env.PATH ?? process.env.PATH ?? ''}`,
-      DISPLAY: process.env.DISPLAY,
-      XAUTHORITY: process.env.XAUTHORITY,
-      TMPDIR: path.join(this.dir, 'tmp'),
-      DBUS_SYSTEM_BUS_ADDRESS: `unix:path=${path.join(this.dir, 'no-system-bus')}`,
-      TAVRELO_CORE_ENDPOINT: this.core.address,
-      // Pings go to the simulated ping program, never off the machine.
-      TAVRELO_PING_PROGRAM: simPingProgram(this.entry),
-      TAVRELO_SERVICE_CONFIG: serviceConfig,
-      TAVRELO_TEST_DEBUGGING_PORT: '0',
-    };
-    this.portFile = path.join(
-      desktop.env.XDG_CONFIG_HOME!,
-      'Tavrelo',
-      'browser-profile',
-      'DevToolsActivePort',
-    );
+    if (options.watcher) this.watcher = await FakeStatusNotifierWatcher.start(this.desktop.bus.address);
+    ({ env: this.env, openedFile: this.openedFile, portFile: this.portFile } = this.desktop);
+    this.core = this.desktop.core;
+    this.service = this.desktop.service!;
   }
 
   /** Starts the controller (again) on the same profile and finds its main page. */
@@ -94,28 +65,9 @@ export class PageAppRun {
     fs.rmSync(this.portFile, { force: true });
     const run = runController(this.entry, args, this.env);
     this.run = run;
-    const port = await vi.waitFor(
-      () => {
-        if (!run.running()) throw new Error(`The controller ended early:\n${run.output()}`);
-        const value = Number(fs.readFileSync(this.portFile, 'utf8').split('\n')[0]);
-        if (!(value > 0)) throw new Error('No debugging port yet');
-        return value;
-      },
-      { timeout: 20_000, interval: 100 },
-    );
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const { browser, page } = await openMainWindow(run, this.portFile, { anyRoute: true });
     this.browser = browser;
-    this.page = await vi.waitFor(
-      () => {
-        const found = browser
-          .contexts()[0]
-          ?.pages()
-          .find((p) => p.url().startsWith(MAIN_PAGE_URL));
-        if (!found) throw new Error('The main page did not appear');
-        return found;
-      },
-      { timeout: 15_000, interval: 100 },
-    );
+    this.page = page;
     await this.page.waitForFunction(() => document.querySelector('#root')?.childElementCount, undefined, {
       timeout: 10_000,
     });
@@ -132,10 +84,7 @@ export class PageAppRun {
     if (process.env.SHOW_LOG) console.log(this.run?.output());
     await this.stop();
     this.watcher?.stop();
-    await this.core?.stop();
-    await this.service?.close();
-    await this.keyring?.stop();
-    await this.bus?.stop();
+    await this.desktop?.stop();
     if (this.dir) fs.rmSync(this.dir, { recursive: true, force: true });
   }
 

@@ -11,6 +11,7 @@ import { APP_ORIGIN } from '../../common/app-origin';
 import { TEST_ACCOUNT } from '../../sim/service/sim-service-state';
 import { PageAppRun } from './page-app-run';
 import { projectRoot } from '../support/test-chromium-shell';
+import { appPageShell } from '../support/app-page-shell';
 
 const errorFixture = path.join(projectRoot, 'test', 'e2e', 'fixtures', 'app-error');
 
@@ -32,6 +33,7 @@ describe('the page application', () => {
         await viteBuild({
           configFile: false,
           root: errorFixture,
+          plugins: [appPageShell()],
           base: './',
           logLevel: 'warn',
           build: { outDir: errorFolder, emptyOutDir: true, target: 'chrome120' },

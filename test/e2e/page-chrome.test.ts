@@ -12,21 +12,21 @@ import { build as viteBuild } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APP_ORIGIN } from '../../common/app-origin';
 import { findBrowser } from '../../main/platform/chromium/find-browser';
-import { MAIN_PAGE_URL } from '../../main/shell/window/page-urls';
-import { startSimCore, type SimCore } from '../../sim/core/sim-core-server';
+import type { SimCore } from '../../sim/core/sim-core-server';
 import type { SimScriptHandle } from '../../sim/core/sim-core-script';
 import { launcherSimPath } from '../../sim/launcher/launcher-sim';
-import { startSimService, type SimService } from '../../sim/service/sim-service-server';
+import type { SimService } from '../../sim/service/sim-service-server';
 import { CARD_ACCOUNTS, TEST_ACCOUNT } from '../../sim/service/sim-service-state';
-import { desktopHome, startKeyring, type Keyring } from '../fixtures/desktop/keyring';
-import { startPrivateBus, type PrivateBus } from '../fixtures/desktop/private-bus';
 import {
   buildControllerApp,
   runController,
   stopController,
   type ControllerRun,
 } from '../support/controller-process';
+import { openMainWindow } from '../support/controller-window';
+import { startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import { projectRoot } from '../support/test-chromium-shell';
+import { appPageShell } from '../support/app-page-shell';
 
 const screens = path.join(projectRoot, '.reports', 'screens');
 const pageBuild = path.join(projectRoot, 'dist', 'renderer');
@@ -41,8 +41,7 @@ describe('the page chrome', () => {
   let openerRecord: string;
   let node: string;
   let prerequisites: SimScriptHandle | undefined;
-  let bus: PrivateBus | undefined;
-  let keyring: Keyring | undefined;
+  let desk: TestDesktop | undefined;
   let core: SimCore | undefined;
   let service: SimService | undefined;
   let run: ControllerRun | undefined;
@@ -77,27 +76,7 @@ describe('the page chrome', () => {
   async function start(): Promise<void> {
     fs.rmSync(portFile, { force: true });
     run = runController(entry, [], env, node);
-    const port = await vi.waitFor(
-      () => {
-        if (!run!.running()) throw new Error(`The controller ended early:\n${run!.output()}`);
-        const value = Number(fs.readFileSync(portFile, 'utf8').split('\n')[0]);
-        if (!(value > 0)) throw new Error('No debugging port yet');
-        return value;
-      },
-      { timeout: 20_000, interval: 100 },
-    );
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    page = await vi.waitFor(
-      () => {
-        const found = browser!
-          .contexts()[0]
-          ?.pages()
-          .find((p) => p.url().startsWith(MAIN_PAGE_URL));
-        if (!found) throw new Error('The main page did not appear');
-        return found;
-      },
-      { timeout: 15_000, interval: 100 },
-    );
+    ({ browser, page } = await openMainWindow(run, portFile, { anyRoute: true }));
     await page.waitForFunction(() => document.querySelector('#root')?.childElementCount, undefined, {
       timeout: 10_000,
     });
@@ -133,6 +112,7 @@ describe('the page chrome', () => {
     await viteBuild({
       configFile: false,
       root: harnessFixture,
+      plugins: [appPageShell()],
       base: './',
       logLevel: 'warn',
       build: {
@@ -147,13 +127,9 @@ describe('the page chrome', () => {
         },
       },
     });
-    bus = await startPrivateBus(dir, 'session-bus');
-    const desktop = await desktopHome(dir, bus.address);
-    keyring = await startKeyring(desktop, 'page-chrome-test-keyring');
-    core = await startSimCore({ address: `unix://${path.join(dir, 'core', 'core.sock')}` });
-    service = await startSimService();
-    const serviceConfig = path.join(dir, 'service.json');
-    fs.writeFileSync(serviceConfig, JSON.stringify(service.config));
+    desk = await startTestDesktop(dir, { keyring: 'page-chrome-test-keyring', opener: true });
+    ({ core, service, env, portFile, openedFile: openerRecord } = desk);
+    const { desktop } = desk;
     // The app's install folder holds the launcher the Linux panel installs: here the simulated one.
     const install = path.join(dir, 'install');
     fs.mkdirSync(install);
@@ -162,13 +138,6 @@ describe('the page chrome', () => {
     fs.chmodSync(node, 0o755);
     fs.copyFileSync(launcherSimPath, path.join(install, 'tavrelo-launch'));
     fs.chmodSync(path.join(install, 'tavrelo-launch'), 0o755);
-    // The system opener, recording what it is asked to open.
-    const bin = path.join(dir, 'bin');
-    fs.mkdirSync(bin);
-    openerRecord = path.join(dir, 'opened.txt');
-    fs.writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openerRecord}'\n`, {
-      mode: 0o755,
-    });
     // Applications of the test's own, where the Linux panel looks for desktop entries.
     const apps = path.join(desktop.env.HOME!, '.local', 'share', 'applications');
     fs.mkdirSync(apps, { recursive: true });
@@ -181,19 +150,6 @@ describe('the page chrome', () => {
         `[Desktop Entry]\nType=Application\nName=${name}\nExec=/bin/true --${file}\n`,
       );
     }
-    fs.mkdirSync(path.join(dir, 'tmp'));
-    env = {
-      ...desktop.env,
-      PATH: `${bin}:${process.env.PATH}`,
-      DISPLAY: process.env.DISPLAY,
-      XAUTHORITY: process.env.XAUTHORITY,
-      TMPDIR: path.join(dir, 'tmp'),
-      DBUS_SYSTEM_BUS_ADDRESS: `unix:path=${path.join(dir, 'no-system-bus')}`,
-      TAVRELO_CORE_ENDPOINT: core.address,
-      TAVRELO_SERVICE_CONFIG: serviceConfig,
-      TAVRELO_TEST_DEBUGGING_PORT: '0',
-    };
-    portFile = path.join(desktop.env.XDG_CONFIG_HOME!, 'Tavrelo', 'browser-profile', 'DevToolsActivePort');
     // The core answers without rights and with a broken driver that gives no reason, until the
     // dialog was seen (a dashboard mounted twice in a row asks twice).
     prerequisites = core.script('CheckPrerequisites', {
@@ -212,10 +168,7 @@ describe('the page chrome', () => {
     if (process.env.SHOW_LOG) console.log(run?.output());
     await browser?.close().catch(() => {});
     await stopController(run, 15_000);
-    await core?.stop();
-    await service?.close();
-    await keyring?.stop();
-    await bus?.stop();
+    await desk?.stop();
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 

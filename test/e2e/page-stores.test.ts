@@ -5,39 +5,25 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../common/app-origin';
 import { findBrowser } from '../../main/platform/chromium/find-browser';
-import { MAIN_PAGE_URL } from '../../main/shell/window/page-urls';
-import { startSimCore, type SimCore } from '../../sim/core/sim-core-server';
-import { startSimService, type SimService } from '../../sim/service/sim-service-server';
+import type { SimService } from '../../sim/service/sim-service-server';
 import { TEST_ACCOUNT } from '../../sim/service/sim-service-state';
-import { desktopHome, startKeyring, type Keyring } from '../fixtures/desktop/keyring';
-import { startPrivateBus, type PrivateBus } from '../fixtures/desktop/private-bus';
 import {
   buildControllerApp,
   runController,
   stopController,
   type ControllerRun,
 } from '../support/controller-process';
+import { openMainWindow } from '../support/controller-window';
+import { buildFixturePage } from '../support/fixture-page';
+import { startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import { projectRoot } from '../support/test-chromium-shell';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const screens = path.join(projectRoot, '.reports/screens');
-
-async function buildHarness(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: path.join(here, 'fixtures/stores-harness'),
-    base: '/',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'chrome120' },
-  });
-}
 
 interface Client {
   run: ControllerRun;
@@ -48,9 +34,7 @@ interface Client {
 
 describe('the page stores in the application', () => {
   let dir: string;
-  let bus: PrivateBus | undefined;
-  let keyring: Keyring | undefined;
-  let core: SimCore | undefined;
+  let desk: TestDesktop | undefined;
   let service: SimService | undefined;
   let env: NodeJS.ProcessEnv;
   let harnessEntry: string;
@@ -59,32 +43,10 @@ describe('the page stores in the application', () => {
   let client: Client | undefined;
   let token = '';
 
-  const portFile = () => path.join(env.XDG_CONFIG_HOME!, 'Tavrelo', 'browser-profile', 'DevToolsActivePort');
-
   async function startClient(entry: string): Promise<Client> {
-    fs.rmSync(portFile(), { force: true });
+    fs.rmSync(desk!.portFile, { force: true });
     const run = runController(entry, [], env);
-    const port = await vi.waitFor(
-      () => {
-        if (!run.running()) throw new Error(`The controller ended early:\n${run.output()}`);
-        const value = Number(fs.readFileSync(portFile(), 'utf8').split('\n')[0]);
-        if (!(value > 0)) throw new Error('No debugging port yet');
-        return value;
-      },
-      { timeout: 20_000, interval: 100 },
-    );
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const page = await vi.waitFor(
-      () => {
-        const found = browser
-          .contexts()[0]
-          ?.pages()
-          .find((p) => p.url().startsWith(MAIN_PAGE_URL));
-        if (!found) throw new Error('The main page did not appear');
-        return found;
-      },
-      { timeout: 15_000, interval: 100 },
-    );
+    const { browser, page } = await openMainWindow(run, desk!.portFile, { anyRoute: true });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     return { run, browser, page, errors };
@@ -115,36 +77,17 @@ describe('the page stores in the application', () => {
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-page-stores-'));
     harnessRoot = path.join(dir, 'harness');
-    await buildHarness(harnessRoot);
+    await buildFixturePage(path.join(here, 'fixtures/stores-harness'), harnessRoot);
     harnessEntry = await buildControllerApp(path.join(dir, 'harness-app'), harnessRoot);
     realEntry = await buildControllerApp(path.join(dir, 'real-app'), path.join(projectRoot, 'dist/renderer'));
-    bus = await startPrivateBus(dir, 'session-bus');
-    const desktop = await desktopHome(dir, bus.address);
-    keyring = await startKeyring(desktop, 'page-stores-keyring');
-    core = await startSimCore({ address: `unix://${path.join(dir, 'core', 'core.sock')}` });
-    service = await startSimService();
-    const serviceConfig = path.join(dir, 'service.json');
-    fs.writeFileSync(serviceConfig, JSON.stringify(service.config));
-    fs.mkdirSync(path.join(dir, 'tmp'));
-    env = {
-      ...desktop.env,
-      DISPLAY: process.env.DISPLAY,
-      XAUTHORITY: process.env.XAUTHORITY,
-      TMPDIR: path.join(dir, 'tmp'),
-      DBUS_SYSTEM_BUS_ADDRESS: `unix:path=${path.join(dir, 'no-system-bus')}`,
-      TAVRELO_CORE_ENDPOINT: core.address,
-      TAVRELO_SERVICE_CONFIG: serviceConfig,
-      TAVRELO_TEST_DEBUGGING_PORT: '0',
-    };
+    desk = await startTestDesktop(dir, { keyring: 'page-stores-keyring' });
+    ({ service, env } = desk);
     fs.mkdirSync(screens, { recursive: true });
   }, 120_000);
 
   afterAll(async () => {
     await stopClient();
-    await core?.stop();
-    await service?.close();
-    await keyring?.stop();
-    await bus?.stop();
+    await desk?.stop();
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -276,7 +219,7 @@ describe('the stores harness on the page-bridge fake', () => {
       args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
     });
     try {
-      await buildHarness(dir);
+      await buildFixturePage(path.join(here, 'fixtures/stores-harness'), dir);
       const page = await browser.newPage({ viewport: { width: 900, height: 600 } });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));

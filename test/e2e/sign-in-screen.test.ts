@@ -13,6 +13,7 @@ import { findBrowser } from '../../main/platform/chromium/find-browser';
 import { contentTypeOf } from '../../main/platform/chromium/page-files';
 import { screensFolder } from './page-app-run';
 import { projectRoot } from '../support/test-chromium-shell';
+import { appPageShell } from '../support/app-page-shell';
 
 describe('the sign-in screen in a plain browser', () => {
   let dir = '';
@@ -25,6 +26,7 @@ describe('the sign-in screen in a plain browser', () => {
     await viteBuild({
       configFile: false,
       root: path.join(projectRoot, 'test', 'e2e', 'fixtures', 'sign-in'),
+      plugins: [appPageShell()],
       base: './',
       logLevel: 'warn',
       build: { outDir: dir, emptyOutDir: true, target: 'chrome120' },

@@ -6,26 +6,24 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Variant } from 'dbus-next';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LOG_FILE_NAME } from '../../main/shell/logging/app-log';
-import { MAIN_PAGE_URL } from '../../main/shell/window/page-urls';
 import * as texts from '../../main/shell/tray/tray-texts';
 import { PNG } from 'pngjs';
-import { startSimCore, type SimCore } from '../../sim/core/sim-core-server';
-import { startSimService, type SimService } from '../../sim/service/sim-service-server';
+import type { SimCore } from '../../sim/core/sim-core-server';
+import type { SimService } from '../../sim/service/sim-service-server';
 import { TEST_ACCOUNT } from '../../sim/service/sim-service-state';
 import { FakeStatusNotifierWatcher } from '../fixtures/desktop/fake-status-notifier-watcher';
-import { desktopHome, startKeyring, type Keyring } from '../fixtures/desktop/keyring';
-import { startPrivateBus, type PrivateBus } from '../fixtures/desktop/private-bus';
 import {
   buildControllerApp,
   exitWithin,
   runController,
-  simPingProgram,
   stopController,
   type ControllerRun,
 } from '../support/controller-process';
+import { invokeFromPage, openMainWindow } from '../support/controller-window';
+import { startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import { projectRoot } from '../support/test-chromium-shell';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -70,8 +68,7 @@ describe('the tray and the sign-in links of the controller process', () => {
   let dir: string;
   let entry: string;
   let env: NodeJS.ProcessEnv;
-  let bus: PrivateBus | undefined;
-  let keyring: Keyring | undefined;
+  let desk: TestDesktop | undefined;
   let watcher: FakeStatusNotifierWatcher | undefined;
   let core: SimCore | undefined;
   let service: SimService | undefined;
@@ -83,11 +80,7 @@ describe('the tray and the sign-in links of the controller process', () => {
   let userData = '';
   let item = '';
 
-  const invoke = (channel: string, ...args: unknown[]) =>
-    page.evaluate(([name, rest]) => (window as unknown as Bridged).pageBridge.ipc.invoke(name, ...rest), [
-      channel,
-      args,
-    ] as const);
+  const invoke = (channel: string, ...args: unknown[]) => invokeFromPage(page, channel, ...args);
   const sendFromPage = (channel: string, payload: unknown) =>
     page.evaluate(([name, value]) => (window as unknown as Bridged).pageBridge.ipc.send(name, value), [
       channel,
@@ -128,58 +121,12 @@ describe('the tray and the sign-in links of the controller process', () => {
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-tray-'));
     entry = await buildControllerApp(path.join(dir, 'app'), path.join(here, 'fixtures/tray'));
-    bus = await startPrivateBus(dir, 'session-bus');
-    watcher = await FakeStatusNotifierWatcher.start(bus.address);
-    const desktop = await desktopHome(dir, bus.address);
-    keyring = await startKeyring(desktop, 'tray-test-keyring');
-    core = await startSimCore({ address: `unix://${path.join(dir, 'core', 'core.sock')}` });
-    service = await startSimService();
-    const serviceConfig = path.join(dir, 'service.json');
-    fs.writeFileSync(serviceConfig, JSON.stringify(service.config));
-    fs.mkdirSync(path.join(dir, 'tmp'));
-    const bin = path.join(dir, 'bin');
-    fs.mkdirSync(bin);
-    openedFile = path.join(dir, 'opened.txt');
-    fs.writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedFile}'\n`, {
-      mode: 0o755,
-    });
-    env = {
-      ...desktop.env,
-      PATH: `${bin}:${desktop.env.PATH ?? ''}`,
-      DISPLAY: process.env.DISPLAY,
-      XAUTHORITY: process.env.XAUTHORITY,
-      TMPDIR: path.join(dir, 'tmp'),
-      DBUS_SYSTEM_BUS_ADDRESS: `unix:path=${path.join(dir, 'no-system-bus')}`,
-      TAVRELO_CORE_ENDPOINT: core.address,
-      TAVRELO_PING_PROGRAM: simPingProgram(entry),
-      TAVRELO_SERVICE_CONFIG: serviceConfig,
-      TAVRELO_TEST_DEBUGGING_PORT: '0',
-    };
-    userData = path.join(desktop.env.XDG_CONFIG_HOME!, 'Tavrelo');
+    desk = await startTestDesktop(dir, { keyring: 'tray-test-keyring', pingFrom: entry, opener: true });
+    watcher = await FakeStatusNotifierWatcher.start(desk.bus.address);
+    ({ core, service, env, openedFile } = desk);
+    userData = path.join(desk.desktop.env.XDG_CONFIG_HOME!, 'Tavrelo');
     first = runController(entry, [`tavra://auth-${UNIQUE_ID}-${PASSWORD}`, '--dev-mode'], env);
-
-    const portFile = path.join(userData, 'browser-profile', 'DevToolsActivePort');
-    const port = await vi.waitFor(
-      () => {
-        if (!first!.running()) throw new Error(`The controller ended early:\n${first!.output()}`);
-        const value = Number(fs.readFileSync(portFile, 'utf8').split('\n')[0]);
-        if (!(value > 0)) throw new Error('No debugging port yet');
-        return value;
-      },
-      { timeout: 20_000, interval: 100 },
-    );
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    page = await vi.waitFor(
-      () => {
-        const found = browser!
-          .contexts()[0]
-          ?.pages()
-          .find((p) => p.url() === MAIN_PAGE_URL);
-        if (!found) throw new Error('The main page did not appear');
-        return found;
-      },
-      { timeout: 15_000, interval: 100 },
-    );
+    ({ browser, page } = await openMainWindow(first, desk.portFile));
     await page.waitForFunction(() => 'pageBridge' in window, undefined, { timeout: 10_000 });
     await vi.waitFor(() => expect(watcher!.registered).toHaveLength(1), { timeout: 10_000 });
     item = watcher!.registered[0].service;
@@ -191,10 +138,7 @@ describe('the tray and the sign-in links of the controller process', () => {
     await stopController(second);
     await stopController(first);
     watcher?.stop();
-    await core?.stop();
-    await service?.close();
-    await keyring?.stop();
-    await bus?.stop();
+    await desk?.stop();
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serverEntry } from './server-fixtures';
+import { directServerEntry as serverEntry } from '../../testing/server-fixtures';
 import {
   datacenterName,
   favouriteRows,

@@ -13,7 +13,7 @@ import {
   installFakePageBridge,
   type FakePageBridge,
 } from '../../testing/fake-page-bridge';
-import { serverEntry } from './server-fixtures';
+import { directServerEntry as serverEntry } from '../../testing/server-fixtures';
 import ServersScreen from './servers-screen';
 
 const GERMANY = 'آلمان';
