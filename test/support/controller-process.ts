@@ -56,7 +56,9 @@ export function runController(
   env: NodeJS.ProcessEnv,
   node = process.execPath,
 ): ControllerRun {
-  const child = spawn(node, [entry, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  // No test's controller may ping for real: the simulated servers' addresses are documentation ones.
+  const withPing = { ...env, TAVRELO_PING_PROGRAM: env.TAVRELO_PING_PROGRAM ?? simPingProgram(entry) };
+  const child = spawn(node, [entry, ...args], { env: withPing, stdio: ['ignore', 'pipe', 'pipe'] });
   let text = '';
   let endedAt: number | null = null;
   child.stdout!.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
