@@ -47,6 +47,9 @@ interface PendingLoad {
 
 const receiveFunction = `function (text) { const r = globalThis.${bridgeReceiveName}; if (r) r(text); }`;
 
+/** How long a change of the window's logical visibility must hold before the page is told. */
+export const VISIBILITY_SETTLE_MS = 150;
+
 /** The main world's setter of the page's visibility; random, so no page names it by chance. */
 const visibilityKey = `__tavreloVisibility${randomBytes(8).toString('hex')}`;
 
@@ -114,6 +117,7 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
   /** What the page was last told: hidden or not; null until the current browser window was told. */
   private pageHidden: boolean | null = null;
   private visibilityScriptId: string | null = null;
+  private visibilityTimer: NodeJS.Timeout | null = null;
   windowResponseHeaders: Record<string, string> = {};
   /** A move by the page's drag area: where the pointer pressed and where the window stood then. */
   private drag: { pointer: [number, number]; origin: Rectangle } | null = null;
@@ -277,13 +281,23 @@ export class ChromiumWindow implements ShellWindow, TargetOwner {
     return this.hidden || this.state === 'minimized';
   }
 
-  /** Tells the page a change of the window's logical visibility, once. */
+  /**
+   * Tells the page a change of the window's logical visibility, once. A show or restore passes
+   * through stale window states on its way (a late "minimized" report), so the state must hold for
+   * a moment before the page hears of it; a flicker that settles back is never told.
+   */
   private syncPageVisibility(): void {
-    if (this.pageHidden === null || this.pageHidden === this.logicallyHidden) return;
-    this.run('visibility', async () => {
-      const session = this.target;
-      if (session && !session.gone) await this.applyPageVisibility(session);
-    });
+    if (this.pageHidden === null) return;
+    if (this.visibilityTimer) clearTimeout(this.visibilityTimer);
+    this.visibilityTimer = setTimeout(() => {
+      this.visibilityTimer = null;
+      if (this.pageHidden === null || this.pageHidden === this.logicallyHidden) return;
+      this.run('visibility', async () => {
+        const session = this.target;
+        if (session && !session.gone) await this.applyPageVisibility(session);
+      });
+    }, VISIBILITY_SETTLE_MS);
+    this.visibilityTimer.unref?.();
   }
 
   /** New documents start with the state; the documents already running get it and one event. */
