@@ -1,30 +1,18 @@
-import { act, cleanup } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { activityLog, clearActivityEvents } from '../stores/activity-log';
-import { fake, flush, mount, toastsOf, toggle } from '../testing/connection-hook-kit';
+import { act } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { activityLog } from '../stores/activity-log';
+import { NOW, fake, flush, mount, toastsOf, toggle, prepareHookTests } from '../testing/connection-hook-kit';
 import { invoked, registration, server, user } from '../testing/connection-kit';
 import { answerInTurn } from '../testing/connection-kit';
 import { readConnectionHistory } from './connection-history';
 
-const NOW = 1_800_000_000_000;
 const DROP = 'اتصال VPN به صورت غیرمنتظره قطع شد';
 const tunnel = (fields: object = {}) =>
   JSON.stringify({ mode: 'normal', selectedLANInterface: 'Ethernet', ...fields });
 const adapters = (...list: object[]) => ({ success: true, adapters: list });
 const usb = { name: 'USB Modem', connected: true, hasIpv4: true, description: '', kind: 'lan' };
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  localStorage.clear();
-  clearActivityEvents();
-  for (const method of ['log', 'warn', 'error'] as const)
-    vi.spyOn(console, method).mockImplementation(() => undefined);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+prepareHookTests();
 
 async function connected(options: Parameters<typeof mount>[0] = {}) {
   const mounted = await mount({ storage: { vpnProtocol: 'pptp', ...options.storage }, ...options });

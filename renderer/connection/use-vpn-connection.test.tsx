@@ -1,13 +1,21 @@
-import { act, cleanup } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { ConnectResult } from '../../common/connect-records';
-import { activityLog, clearActivityEvents } from '../stores/activity-log';
+import { activityLog } from '../stores/activity-log';
 import { answerInTurn } from '../testing/connection-kit';
-import { fake, flush, mount, start, toastsOf, toggle } from '../testing/connection-hook-kit';
+import {
+  NOW,
+  fake,
+  flush,
+  mount,
+  start,
+  toastsOf,
+  toggle,
+  prepareHookTests,
+} from '../testing/connection-hook-kit';
 import { held, idleSession, invoked, user } from '../testing/connection-kit';
 import { readConnectionHistory } from './connection-history';
 
-const NOW = 1_800_000_000_000;
 const failed = (error = 'core refused'): ConnectResult => ({
   isConnected: false,
   reasonCode: 'connection-failed',
@@ -20,18 +28,7 @@ const connects = () =>
   invoked(fake, 'vpn-connect').map((call) => (call.args[0] as { protocol: string }).protocol);
 const transports = () => invoked(fake, 'get-openvpn-config').map((call) => call.args[2]);
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  localStorage.clear();
-  clearActivityEvents();
-  for (const method of ['log', 'warn', 'error'] as const)
-    vi.spyOn(console, method).mockImplementation(() => undefined);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+prepareHookTests();
 
 describe('attempt sequences', () => {
   it.each([

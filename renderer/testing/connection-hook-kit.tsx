@@ -1,12 +1,32 @@
 // Mounting the connection hook on the fake bridge with fake timers, for the hook's tests.
-import { act, renderHook } from '@testing-library/react';
-import { vi } from 'vitest';
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { SelectedServer } from '../connection/selected-server-store';
 import { useVpnConnection } from '../connection/use-vpn-connection';
+import { clearActivityEvents } from '../stores/activity-log';
 import type { UserRecord } from '../stores/user-store';
 import { installConnectionBridge, server, user, type ConnectionBridge } from './connection-kit';
 
 export let fake: ConnectionBridge;
+
+/** The clock every hook test starts at. */
+export const NOW = 1_800_000_000_000;
+
+/** Each hook test starts at `NOW` on fake timers, with empty storage and activity and quiet consoles. */
+export function prepareHookTests(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: NOW });
+    localStorage.clear();
+    clearActivityEvents();
+    for (const method of ['log', 'warn', 'error'] as const)
+      vi.spyOn(console, method).mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
 
 export interface MountOptions {
   platform?: 'linux' | 'win32';
